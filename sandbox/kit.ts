@@ -1,0 +1,332 @@
+// Module kit of the sandbox back end.
+//
+// Every file in sandbox/modules/ default-exports a SandboxModule; they load in
+// file-name order ("00-core.ts" first). A module may bring:
+//   schema  SQL run on every start (use CREATE TABLE IF NOT EXISTS; docTable().schema helps)
+//   seed    fills its tables when the database is fresh (deterministic: use ctx.clock, never Math.random)
+//   routes  registers endpoints
+//
+//   export default {
+//     name: 'songs',
+//     schema: songs.schema,
+//     seed(ctx) { songs.insert(ctx.db, makeSong({ singerId: 1 })) },
+//     routes(ctx) {
+//       ctx.post(ctx.api.singerSongPage, {}, ({ body, user }) =>
+//         ok(songs.page(ctx.db, body, 'singer_id = ?', [user!.id])))
+//       ctx.post(ctx.api.orderDetail, { auth: true }, ({ suffix }) => ok(orders.get(ctx.db, Number(suffix))))
+//     },
+//   } satisfies SandboxModule
+//
+// ctx.post(endpointOrPath, opts, handler) registers POST under the API prefix
+// ("/api"); opts.auth (default true) answers {code:401, msg:"请先登录"} without a
+// valid "Authorization: Bearer" token. A suffixed catalogue entry (one with
+// .at(), e.g. api.orderDetail) is registered as path + ":suffix" and the handler
+// reads the id from `suffix`. Handlers return an envelope (ok/fail/...) or a
+// promise of one; a thrown error becomes fail(message). Always bind SQL
+// parameters with "?"; never splice request values into SQL text.
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+import type { Catalogue, Endpoint } from '../src/api/catalogue.ts'
+
+export type Row = Record<string, unknown>
+
+export interface Envelope<T = unknown> {
+  code: number
+  data: T
+  msg: string
+}
+
+export interface Page<T> {
+  records: T[]
+  total: number
+}
+
+export const ok = <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: 200, data, msg })
+export const fail = (msg: string, code = 500): Envelope<null> => ({ code, data: null, msg })
+export const page = <T>(records: T[], total: number): Page<T> => ({ records, total })
+
+/** The signed-in user as handlers see it (no password hash). */
+export interface SessionUser {
+  id: number
+  phone: string
+  nickname: string
+  profilePicture: string
+  invitationCode: string
+  hasPassword: boolean
+  [key: string]: unknown
+}
+
+export interface HandlerArgs {
+  body: Row
+  user: SessionUser | null
+  suffix: string
+  query: Record<string, string>
+  req: FastifyRequest
+}
+
+export type Handler = (args: HandlerArgs) => Envelope | Promise<Envelope> | Row | Promise<Row>
+
+export interface RouteOptions {
+  /** Refuse without a valid token; true unless said otherwise. */
+  auth?: boolean
+}
+
+/** A push frame as the client reads it. */
+export interface PushFrame {
+  fromUid: number | string
+  message: { code: number; msg: string; data: Row }
+}
+
+export interface PushHub {
+  /** Sends a frame (object as JSON, or a text) to every open socket of a user; answers how many got it. */
+  send(userId: number | string, frame: PushFrame | Row | string): number
+  /** Sends an event frame {fromUid, message:{code,msg,data}}. */
+  event(userId: number | string, code: number, msg: string, data?: Row, fromUid?: number | string): number
+  /** Open sockets of a user, or of everybody. */
+  count(userId?: number | string): number
+  /** Sockets accepted since start, per user id. */
+  accepted(): Record<string, number>
+}
+
+export interface FileHost {
+  /** Stores bytes under a generated name; answers the stored path ("/upload/ab12….png"). */
+  save(bytes: Buffer, ext: string): string
+  /** Absolute path of a stored file, or null when the path leaves the host's folders or does not exist. */
+  resolve(storedPath: string): string | null
+  /** Deletes an uploaded file; seeded files and paths outside the folder are refused (false). */
+  remove(storedPath: string): boolean
+}
+
+export interface AuthKit {
+  hashPassword(password: string): string
+  verifyPassword(userId: number, password: string): boolean
+  setPassword(userId: number, password: string): void
+  /** A fresh random token for the user (stored server-side). */
+  issueToken(userId: number): string
+  revokeTokens(userId: number): void
+  userForToken(token: string | undefined | null): SessionUser | null
+}
+
+export interface SmsEntry {
+  phone: string
+  code: string
+  time: string
+}
+
+export interface SmsOutbox {
+  /** Sends a random six-digit code to a phone and answers it. */
+  send(phone: string): string
+  /** True when the code is the latest one sent to the phone. */
+  verify(phone: string, code: string): boolean
+  list(phone?: string): SmsEntry[]
+}
+
+export interface SeedContext {
+  db: Database
+  api: Catalogue
+  /** The instant the seed is made for; all seeded times derive from it. */
+  clock: Date
+  now(): string
+  hashPassword(password: string): string
+}
+
+export interface ModuleContext {
+  app: FastifyInstance
+  db: Database
+  api: Catalogue
+  apiBaseUrl: string
+  post(endpoint: Endpoint<never, unknown> | Endpoint<any, any> | string, opts: RouteOptions, handler: Handler): void
+  get(endpoint: Endpoint<any, any> | string, opts: RouteOptions, handler: Handler): void
+  push: PushHub
+  files: FileHost
+  auth: AuthKit
+  sms: SmsOutbox
+  /** Local time "YYYY-MM-DD HH:MM:SS". */
+  now(): string
+  clock(): Date
+  /** LIMIT/OFFSET paging of a query: `from` is what follows FROM (table and WHERE, with "?" params). */
+  paged<T = Row>(body: Row, q: { from: string; params?: unknown[]; order?: string; map?: (row: Row) => T }): Page<T>
+}
+
+export interface SandboxModule {
+  name: string
+  schema?: string
+  seed?(ctx: SeedContext): void
+  routes?(ctx: ModuleContext): void
+}
+
+// ---------------------------------------------------------------- time
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Local "YYYY-MM-DD HH:MM:SS" of a date. */
+export function formatLocal(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** Local "YYYY-MM-DD". */
+export const formatDay = (d: Date): string => formatLocal(d).slice(0, 10)
+
+/** A date moved by minutes (negative: earlier). */
+export const addMinutes = (d: Date, minutes: number): Date => new Date(d.getTime() + minutes * 60_000)
+
+/** Parses "YYYY-MM-DD HH:MM:SS" (or a day) as local time; NaN date for anything else. */
+export function parseLocal(text: unknown): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(String(text ?? '').trim())
+  if (!m) return new Date(NaN)
+  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
+}
+
+// ---------------------------------------------------------------- paging
+
+export function pageArgs(body: Row): { pageNum: number; pageSize: number; offset: number } {
+  const pageNum = Math.max(1, Math.floor(Number(body.pageNum) || 1))
+  const pageSize = Math.min(500, Math.max(1, Math.floor(Number(body.pageSize) || 10)))
+  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
+}
+
+export function pagedQuery<T = Row>(
+  db: Database,
+  body: Row,
+  q: { from: string; params?: unknown[]; order?: string; map?: (row: Row) => T },
+): Page<T> {
+  const { pageSize, offset } = pageArgs(body)
+  const params = q.params ?? []
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${q.from}`).get(...params) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT * FROM ${q.from}${q.order ? ` ORDER BY ${q.order}` : ''} LIMIT ? OFFSET ?`)
+    .all(...params, pageSize, offset) as Row[]
+  return page(q.map ? rows.map(q.map) : (rows as T[]), total)
+}
+
+// ---------------------------------------------------------------- document tables
+
+/**
+ * A table whose records keep a few queryable members in columns and every
+ * other member in a JSON `extra` column, so modules can add members without
+ * schema changes. Column names come from code, never from requests.
+ */
+export interface DocTable<T extends Row> {
+  readonly table: string
+  readonly schema: string
+  /** Column of a record member, for WHERE and ORDER BY texts. */
+  col(key: string): string
+  fromRow(row: Row): T
+  insert(db: Database, rec: Partial<T>): number
+  get(db: Database, id: number | string): T | undefined
+  find(db: Database, where: string, params?: unknown[]): T | undefined
+  all(db: Database, where?: string, params?: unknown[], order?: string): T[]
+  count(db: Database, where?: string, params?: unknown[]): number
+  update(db: Database, id: number | string, patch: Partial<T>): T | undefined
+  remove(db: Database, id: number | string): boolean
+  page(db: Database, body: Row, where?: string, params?: unknown[], order?: string): Page<T>
+}
+
+export interface DocTableSpec {
+  table: string
+  /** Record members that all carry the row id; the first is the main one ("id", or ["orderId", "id"]). */
+  idKeys?: string[]
+  /** Record member → column (with optional SQL type after a space: "order_status INTEGER"). */
+  columns: Record<string, string>
+  indexes?: string[]
+}
+
+const IDENT = /^[a-z_][a-z0-9_]*$/
+
+export function docTable<T extends Row>(spec: DocTableSpec): DocTable<T> {
+  const idKeys = spec.idKeys ?? ['id']
+  if (!IDENT.test(spec.table)) throw new Error(`bad table name ${spec.table}`)
+  const cols = Object.entries(spec.columns).map(([key, def]) => {
+    const [name, type = ''] = def.split(' ')
+    if (!IDENT.test(name)) throw new Error(`bad column name ${name}`)
+    return { key, name, type }
+  })
+  const byKey = new Map(cols.map((c) => [c.key, c.name]))
+  const schema = [
+    `CREATE TABLE IF NOT EXISTS ${spec.table} (id INTEGER PRIMARY KEY, ${cols
+      .map((c) => `${c.name} ${c.type}`.trim())
+      .join(', ')}${cols.length ? ', ' : ''}extra TEXT NOT NULL DEFAULT '{}');`,
+    ...(spec.indexes ?? []).map(
+      (key) => `CREATE INDEX IF NOT EXISTS ${spec.table}_${byKey.get(key)} ON ${spec.table} (${byKey.get(key)});`,
+    ),
+  ].join('\n')
+
+  const toColumn = (v: unknown) => (typeof v === 'boolean' ? Number(v) : v === undefined ? null : v)
+
+  const fromRow = (row: Row): T => {
+    const rec: Row = {}
+    for (const k of idKeys) rec[k] = row.id
+    Object.assign(rec, JSON.parse(String(row.extra ?? '{}')))
+    for (const c of cols) rec[c.key] = row[c.name]
+    return rec as T
+  }
+
+  const split = (rec: Row) => {
+    const colValues: Record<string, unknown> = {}
+    const extra: Row = {}
+    for (const [k, v] of Object.entries(rec)) {
+      if (idKeys.includes(k)) continue
+      const name = byKey.get(k)
+      if (name) colValues[name] = toColumn(v)
+      else if (v !== undefined) extra[k] = v
+    }
+    return { colValues, extra }
+  }
+
+  const where = (w?: string) => (w ? ` WHERE ${w}` : '')
+
+  const self: DocTable<T> = {
+    table: spec.table,
+    schema,
+    col(key) {
+      if (idKeys.includes(key)) return 'id'
+      const name = byKey.get(key)
+      if (!name) throw new Error(`${spec.table} has no column for ${key}`)
+      return name
+    },
+    fromRow,
+    insert(db, rec) {
+      const { colValues, extra } = split(rec as Row)
+      const id = rec[idKeys[0] as keyof typeof rec]
+      const names = Object.keys(colValues)
+      const all = [...(id != null && id !== '' ? ['id'] : []), ...names, 'extra']
+      const values = [...(id != null && id !== '' ? [id] : []), ...names.map((n) => colValues[n]), JSON.stringify(extra)]
+      const info = db
+        .prepare(`INSERT INTO ${spec.table} (${all.join(', ')}) VALUES (${all.map(() => '?').join(', ')})`)
+        .run(...values)
+      return Number(info.lastInsertRowid)
+    },
+    get(db, id) {
+      const row = db.prepare(`SELECT * FROM ${spec.table} WHERE id = ?`).get(id) as Row | undefined
+      return row ? fromRow(row) : undefined
+    },
+    find(db, w, params = []) {
+      const row = db.prepare(`SELECT * FROM ${spec.table}${where(w)} LIMIT 1`).get(...params) as Row | undefined
+      return row ? fromRow(row) : undefined
+    },
+    all(db, w, params = [], order = 'id') {
+      return (db.prepare(`SELECT * FROM ${spec.table}${where(w)} ORDER BY ${order}`).all(...params) as Row[]).map(fromRow)
+    },
+    count(db, w, params = []) {
+      return (db.prepare(`SELECT COUNT(*) AS n FROM ${spec.table}${where(w)}`).get(...params) as { n: number }).n
+    },
+    update(db, id, patch) {
+      const current = self.get(db, id)
+      if (!current) return undefined
+      const { colValues, extra } = split({ ...current, ...patch } as Row)
+      const names = Object.keys(colValues)
+      db.prepare(
+        `UPDATE ${spec.table} SET ${[...names.map((n) => `${n} = ?`), 'extra = ?'].join(', ')} WHERE id = ?`,
+      ).run(...names.map((n) => colValues[n]), JSON.stringify(extra), id)
+      return self.get(db, id)
+    },
+    remove(db, id) {
+      return db.prepare(`DELETE FROM ${spec.table} WHERE id = ?`).run(id).changes > 0
+    },
+    page(db, body, w, params = [], order = 'id DESC') {
+      return pagedQuery(db, body, { from: `${spec.table}${where(w)}`, params, order, map: fromRow })
+    },
+  }
+  return self
+}

@@ -1,0 +1,170 @@
+// Core tables of the sandbox. Record members not listed as columns live in
+// the JSON `extra` column (see docTable in kit.ts).
+import { docTable, type Row } from './kit.ts'
+import type {
+  BannerRecord,
+  ChatLineRecord,
+  ChatSessionRecord,
+  CommentRecord,
+  CustomerLevelRecord,
+  DictRecord,
+  DistrictPriceRecord,
+  GroupRecord,
+  MessageRecord,
+  ModuleRecord,
+  OrderProductRecord,
+  OrderRecord,
+  SingerLevelRecord,
+  SingerRecord,
+  UserRecord,
+} from './fixtures.ts'
+
+export const users = docTable<UserRecord & Row>({
+  table: 'users',
+  columns: {
+    phone: 'phone TEXT UNIQUE',
+    passwordHash: 'password_hash TEXT',
+    nickname: 'nickname TEXT',
+    profilePicture: 'profile_picture TEXT',
+    invitationCode: 'invitation_code TEXT',
+  },
+})
+
+export const tokens = `CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created_at TEXT NOT NULL);`
+
+/** One row per user who applied for the singer service; the row id is the user id. */
+export const singers = docTable<SingerRecord & Row>({
+  table: 'singers',
+  idKeys: ['userId', 'singerId'],
+  columns: {
+    singerExamineStatus: 'examine_status INTEGER',
+    singerExamineReason: 'examine_reason TEXT',
+    singerUseStatus: 'use_status INTEGER',
+    singerLevelId: 'level_id INTEGER',
+    groupId: 'group_id INTEGER',
+    singerStatus: 'work_status INTEGER',
+  },
+})
+
+export const orders = docTable<OrderRecord & Row>({
+  table: 'orders',
+  idKeys: ['orderId', 'id'],
+  columns: {
+    singerId: 'singer_id INTEGER',
+    customerId: 'customer_id INTEGER',
+    orderStatus: 'order_status INTEGER',
+    orderLevelId: 'order_level_id INTEGER',
+    orderPlaceTime: 'order_place_time TEXT',
+    orderNo: 'order_no TEXT',
+  },
+  indexes: ['singerId', 'customerId'],
+})
+
+/** Gifts (products) a customer gave with an order. */
+export const orderProducts = docTable<OrderProductRecord & Row>({
+  table: 'order_products',
+  columns: {
+    orderId: 'order_id INTEGER',
+    singerId: 'singer_id INTEGER',
+    orderProductAcquireType: 'acquire_type INTEGER',
+  },
+  indexes: ['orderId', 'singerId'],
+})
+
+export const messages = docTable<MessageRecord & Row>({
+  table: 'messages',
+  columns: {
+    userId: 'user_id INTEGER',
+    moduleType: 'module_type INTEGER',
+    readStatus: 'read_status INTEGER',
+    createTime: 'create_time TEXT',
+  },
+  indexes: ['userId'],
+})
+
+export const chatSessions = docTable<ChatSessionRecord & Row>({
+  table: 'chat_sessions',
+  idKeys: ['sessionId', 'id'],
+  columns: {
+    userA: 'user_a INTEGER',
+    userB: 'user_b INTEGER',
+    newMsg: 'new_msg TEXT',
+    createTime: 'create_time TEXT',
+    updateTime: 'update_time TEXT',
+  },
+})
+
+export const chatLines = docTable<ChatLineRecord & Row>({
+  table: 'chat_lines',
+  columns: {
+    sessionId: 'session_id INTEGER',
+    fromUserId: 'from_user_id INTEGER',
+    toUserId: 'to_user_id INTEGER',
+    msg: 'msg TEXT',
+    readStatus: 'read_status INTEGER',
+    createTime: 'create_time TEXT',
+  },
+  indexes: ['sessionId'],
+})
+
+export const dicts = docTable<DictRecord & Row>({
+  table: 'dicts',
+  columns: {
+    dictType: 'dict_type TEXT',
+    dictLabel: 'dict_label TEXT',
+    dictValue: 'dict_value TEXT',
+    dictSort: 'dict_sort INTEGER',
+  },
+  indexes: ['dictType'],
+})
+
+export const appModules = docTable<ModuleRecord & Row>({
+  table: 'app_modules',
+  columns: { applicationType: 'application_type TEXT', moduleCode: 'module_code TEXT', sort: 'sort INTEGER' },
+})
+
+/** Banners and advertisements, told apart by their display position. */
+export const banners = docTable<BannerRecord & Row>({
+  table: 'banners',
+  columns: { positionType: 'position_type TEXT', rangeName: 'range_name TEXT', sort: 'sort INTEGER' },
+})
+
+export const singerLevels = docTable<SingerLevelRecord & Row>({
+  table: 'singer_levels',
+  idKeys: ['levelId', 'id'],
+  columns: {},
+})
+
+export const customerLevels = docTable<CustomerLevelRecord & Row>({
+  table: 'customer_levels',
+  idKeys: ['levelId', 'id'],
+  columns: { levelPoints: 'level_points INTEGER' },
+})
+
+export const districtPrices = docTable<DistrictPriceRecord & Row>({
+  table: 'district_prices',
+  columns: { districtCode: 'district_code TEXT', groupId: 'group_id INTEGER' },
+})
+
+export const singerGroups = docTable<GroupRecord & Row>({ table: 'singer_groups', columns: {} })
+
+export const defaultComments = docTable<CommentRecord & Row>({ table: 'default_comments', columns: {} })
+
+export const coreSchema = [
+  users.schema,
+  tokens,
+  singers.schema,
+  orders.schema,
+  orderProducts.schema,
+  messages.schema,
+  chatSessions.schema,
+  chatLines.schema,
+  dicts.schema,
+  appModules.schema,
+  banners.schema,
+  singerLevels.schema,
+  customerLevels.schema,
+  districtPrices.schema,
+  singerGroups.schema,
+  defaultComments.schema,
+].join('\n')

@@ -1,0 +1,40 @@
+// JSON requests and uploads. fetch works in the Capacitor WebView too, so one
+// implementation serves both; each request is aborted after 60 s.
+
+export const NETWORK_TIMEOUT_MS = 60000
+
+export interface HttpBinding {
+  /** Resolves to the parsed JSON body; rejects on a transport failure or a body that is not JSON. */
+  request(method: 'GET' | 'POST', url: string, body: unknown, headers: Record<string, string>): Promise<unknown>
+  /** Multipart upload of one part "file" and optional text fields; resolves to the body text. */
+  upload(url: string, file: Blob, fileName: string, fields: Record<string, string>, headers: Record<string, string>): Promise<string>
+}
+
+async function withTimeout(url: string, init: RequestInit): Promise<Response> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
+  try {
+    return await fetch(url, { ...init, signal: abort.signal })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export const http: HttpBinding = {
+  async request(method, url, body, headers) {
+    const init: RequestInit = { method, headers: { ...headers } }
+    if (method === 'POST') {
+      ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
+      init.body = body === undefined ? '{}' : JSON.stringify(body)
+    }
+    const res = await withTimeout(url, init)
+    return JSON.parse(await res.text()) as unknown
+  },
+  async upload(url, file, fileName, fields, headers) {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(fields)) form.append(k, v)
+    form.append('file', file, fileName)
+    const res = await withTimeout(url, { method: 'POST', body: form, headers })
+    return res.text()
+  },
+}

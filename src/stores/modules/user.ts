@@ -1,0 +1,270 @@
+// The session store: the one persisted state of the client. Every field is
+// written back to storage under "user" after each change, synchronously.
+import { defineStore } from 'pinia'
+import { markRaw, ref, type Ref } from 'vue'
+
+import { post, setTokenSource } from '../../api/request'
+import { reLaunch } from '../../app/navigator'
+import { toast } from '../../app/ui'
+import { api } from '../../api/settings'
+import { position } from '../../platform/position'
+import { secureStorage } from '../../platform/secureStorage'
+import { storage } from '../../platform/storage'
+import { formatNow, reverseGeocode } from '../../util/public'
+import type { UserRecord, PlaceRecord, ChatCacheEntry, UserAddress } from '../../types/session'
+
+export const STORAGE_KEY = 'user'
+export const POLL_MS = 60000
+export const FAST_POLL_MS = 3000
+export const START_ORDER_DELAY_MS = 800
+
+export const emptyUserInfo = (): UserRecord => ({ phone: '', userName: '', userImage: '', firstLoginTime: '', loginType: 1 })
+
+/** Initial values in declaration order: the persisted document has exactly these members. */
+export function initialState() {
+  return {
+    environment: false,
+    openId: '',
+    oneLoginPhone: '',
+    userList: [] as UserRecord[],
+    userInfo: emptyUserInfo(),
+    userId: undefined as string | number | undefined,
+    token: '',
+    loginType: 1 as string | number,
+    userLongitude: 0,
+    userLatitude: 0,
+    region: '',
+    detailedAddress: '',
+    stopRefresh: false,
+    historicalAddress: [] as PlaceRecord[],
+    messageCode: 0,
+    chatCode: 0,
+    orderCode: '0',
+    userChatList: [] as ChatCacheEntry[],
+    socketData: {} as Record<string, unknown>,
+    registerSingerInfo: '',
+    bizToken: '',
+    wxCode: '',
+    enableLogin: true,
+    isAuthorize: false,
+    identityInformation: 'user',
+  }
+}
+
+export type SessionState = ReturnType<typeof initialState>
+export type SessionField = keyof SessionState
+const FIELDS = Object.keys(initialState()) as SessionField[]
+
+function readStored(): Partial<SessionState> {
+  const text = storage.get(STORAGE_KEY)
+  if (!text) return {}
+  try {
+    const doc = JSON.parse(text) as unknown
+    return typeof doc === 'object' && doc !== null && !Array.isArray(doc) ? (doc as Partial<SessionState>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** Keeps the first entry of each key, in list order. */
+function firstOfEach<T>(list: T[], key: (item: T) => unknown): T[] {
+  const seen = new Set<unknown>()
+  return list.filter((item) => {
+    const k = key(item)
+    if (seen.has(k)) return false
+    seen.add(k)
+    return true
+  })
+}
+
+export function mergeUserList(list: UserRecord[], record: UserRecord): UserRecord[] {
+  return firstOfEach(
+    [...list, record].filter((u) => u.phone !== '' && u.phone != null),
+    (u) => u.phone,
+  )
+}
+
+export function addHistoricalPlace(list: PlaceRecord[], place: PlaceRecord): PlaceRecord[] {
+  const next = list.length > 8 ? list.slice(1) : list.slice()
+  next.push(place)
+  if (next.length > 1 && next.findIndex((p) => p.name === place.name) === 0) next.shift()
+  return next.reverse()
+}
+
+export function addChatCache(list: ChatCacheEntry[], entry: ChatCacheEntry): ChatCacheEntry[] {
+  return firstOfEach([...list, entry].reverse(), (e) => e.sessionId)
+}
+
+export const useUserStore = defineStore('user', () => {
+  const init = initialState()
+  const stored = readStored()
+  const secure = secureStorage.available
+
+  // One ref per field, created from the initial value overwritten by the stored member of the same name.
+  const state = {} as { [K in SessionField]: Ref<SessionState[K]> }
+  for (const f of FIELDS) {
+    const value = f in stored ? stored[f] : init[f]
+    ;(state as Record<SessionField, Ref<unknown>>)[f] = ref(value)
+  }
+
+  // Each field's JSON text is kept, so a change re-serialises only that field;
+  // a large chat cache costs nothing when the position changes.
+  const pieces = new Map<SessionField, string>()
+  const piece = (f: SessionField) => JSON.stringify(f === 'token' && secure ? '' : state[f].value) ?? 'null'
+  for (const f of FIELDS) pieces.set(f, piece(f))
+
+  function persist(changed: SessionField) {
+    pieces.set(changed, piece(changed))
+    storage.set(STORAGE_KEY, '{' + FIELDS.map((f) => `${JSON.stringify(f)}:${pieces.get(f)}`).join(',') + '}')
+    if (changed === 'token' && secure) void secureStorage.set('token', state.token.value)
+  }
+
+  /** Replaces one field; equal primitive values change nothing and wake no watcher. */
+  function put<K extends SessionField>(f: K, value: SessionState[K]) {
+    if (Object.is(state[f].value, value)) return
+    state[f].value = value
+    persist(f)
+  }
+
+  if (secure) {
+    // On devices the token lives in the Keychain / Keystore; a token left in an older document moves there.
+    if (state.token.value) persist('token')
+    void secureStorage.get('token').then((t) => {
+      if (t && !state.token.value) {
+        state.token.value = t
+      }
+    })
+  }
+
+  setTokenSource(() => state.token.value)
+
+  const userAddress: UserAddress = markRaw({ address: '', time: '', adCode: '' })
+  let pollTimer: ReturnType<typeof setInterval> | undefined
+  let fastPollTimer: ReturnType<typeof setInterval> | undefined
+
+  async function reportCoordinates(longitude: number, latitude: number) {
+    const res = await post(api.saveSingerCoordinates, { longitude, latitude, id: state.userId.value })
+    if (res?.code !== 200) return
+    const regeo = await reverseGeocode(longitude, latitude)
+    if (!regeo) return
+    userAddress.address = regeo.formatted_address
+    userAddress.adCode = regeo.addressComponent?.adcode ?? ''
+    userAddress.time = formatNow(true)
+  }
+
+  async function refreshPlaceNames(longitude: number, latitude: number) {
+    const res = await post(api.reverseGeocode, { name: `${longitude},${latitude}` })
+    const data = res?.data
+    if (!data || Number(data.status) !== 1 || !data.regeocode) return
+    const r = data.regeocode
+    put('region', r.addressComponent?.district ?? '')
+    const aoi = r.aois?.[0]
+    put('detailedAddress', aoi && aoi.name ? aoi.name : r.formatted_address)
+  }
+
+  async function getLoca() {
+    if (!state.token.value) return
+    let p
+    try {
+      p = await position.current()
+    } catch {
+      return
+    }
+    put('userLongitude', p.longitude)
+    put('userLatitude', p.latitude)
+    void reportCoordinates(p.longitude, p.latitude)
+    void refreshPlaceNames(p.longitude, p.latitude)
+  }
+
+  function stopTiming() {
+    if (pollTimer !== undefined) clearInterval(pollTimer)
+    pollTimer = undefined
+  }
+  function stopTimingOne() {
+    if (fastPollTimer !== undefined) clearInterval(fastPollTimer)
+    fastPollTimer = undefined
+  }
+  function timing() {
+    if (!state.token.value) return
+    stopTiming()
+    void getLoca()
+    pollTimer = setInterval(() => void getLoca(), POLL_MS)
+  }
+  function timingOne() {
+    if (!state.token.value) return
+    stopTimingOne()
+    void getLoca()
+    fastPollTimer = setInterval(() => void getLoca(), FAST_POLL_MS)
+  }
+
+  /** Resolves to the number of orders not started yet, or undefined when nothing is delivered. */
+  async function getStartOrderNum(): Promise<number | undefined> {
+    await new Promise((r) => setTimeout(r, START_ORDER_DELAY_MS))
+    const res = await post(api.notStartOrderNum.at(String(state.userId.value ?? '')))
+    return res?.code === 200 ? Number(res.data) : undefined
+  }
+
+  /** Sends the user to password setting when the account has none. */
+  async function checkUserPwdIng() {
+    const res = await post(api.passwordStatus)
+    if (res?.code !== 200 || res.data?.code !== 0) return
+    toast('为保您的Quobit账户安全，请设置密码')
+    setTimeout(() => reLaunch('/compents/safeCompent/PassUpdate?isNewUser=0'), 1000)
+  }
+
+  const setter =
+    <K extends SessionField>(f: K) =>
+    (value: SessionState[K]) =>
+      put(f, value)
+
+  return {
+    ...state,
+    userAddress,
+    setEnvironment: setter('environment'),
+    setToken: setter('token'),
+    setLoginType: setter('loginType'),
+    setOneLoginPhone: setter('oneLoginPhone'),
+    setUserId: setter('userId'),
+    setUserLongitude: setter('userLongitude'),
+    setUserLatitude: setter('userLatitude'),
+    setRegion: setter('region'),
+    setDetailedAddress: setter('detailedAddress'),
+    setStopRefresh: setter('stopRefresh'),
+    setMessageCode: setter('messageCode'),
+    setChatCode: setter('chatCode'),
+    setOrderCode: setter('orderCode'),
+    setopenId: setter('openId'),
+    setsocketData: setter('socketData'),
+    SetregisterSingerInfo: setter('registerSingerInfo'),
+    SetbizToken: setter('bizToken'),
+    SetWXCode: setter('wxCode'),
+    setEnableLogin: setter('enableLogin'),
+    SetisAuthorize: setter('isAuthorize'),
+    SetidentityInformation: setter('identityInformation'),
+    setUserList: () => put('userList', []),
+    delHistoricalAddress: () => put('historicalAddress', []),
+    setUserInfo(record: UserRecord) {
+      put('userInfo', record)
+      put('userList', mergeUserList(state.userList.value, record))
+    },
+    setHistoricalAddress: (place: PlaceRecord) => put('historicalAddress', addHistoricalPlace(state.historicalAddress.value, place)),
+    setUserChatList: (entry: ChatCacheEntry) => put('userChatList', addChatCache(state.userChatList.value, entry)),
+    timing,
+    stopTiming,
+    timingOne,
+    stopTimingOne,
+    getLoca,
+    reportCoordinates,
+    checkUserPwdIng,
+    getStartOrderNum,
+    /** Sign-out: token and user id cleared, both polls stopped, everything else kept. */
+    signOut() {
+      put('token', '')
+      put('userId', '')
+      stopTiming()
+      stopTimingOne()
+    },
+  }
+})
+
+export type UserStore = ReturnType<typeof useUserStore>

@@ -1,0 +1,6 @@
+/** Records shared by several screens. */
+export interface DictEntry {
+  dictValue: string
+  dictLabel?: string
+  [key: string]: unknown
+}
