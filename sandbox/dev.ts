@@ -1,0 +1,38 @@
+// Development tools under /dev/: the SMS outbox, socket counts, tokens for
+// test sign-ins and the simulator. They exist only in the sandbox.
+import type { FastifyInstance } from 'fastify'
+
+import type { Chaos } from './chaos.ts'
+import type { ModuleContext, Row } from './kit.ts'
+import { simulate } from './simulation.ts'
+import { users } from './tables.ts'
+import { sessionUser } from './auth.ts'
+
+export function registerDevRoutes(app: FastifyInstance, ctx: ModuleContext, chaos: Chaos) {
+  app.get<{ Querystring: { phone?: string } }>('/dev/sms-outbox', async (req) => ({
+    code: 200,
+    msg: 'ok',
+    data: ctx.sms.list(req.query.phone || undefined),
+  }))
+
+  app.get('/dev/sockets', async () => ({
+    code: 200,
+    msg: 'ok',
+    data: { open: ctx.push.count(), accepted: ctx.push.accepted() },
+  }))
+
+  app.get('/dev/status', async () => ({ code: 200, msg: 'ok', data: { chaos: chaos.rate, time: ctx.now() } }))
+
+  // a token without the sign-in screens, for journeys that start signed in
+  app.post<{ Body: Row }>('/dev/token', async (req) => {
+    const phone = String(req.body?.phone ?? '')
+    const user = users.find(ctx.db, 'phone = ?', [phone])
+    if (!user) return { code: 500, msg: `no user with phone ${phone}`, data: null }
+    return { code: 200, msg: 'ok', data: { token: ctx.auth.issueToken(user.id), user: sessionUser(user) } }
+  })
+
+  app.post<{ Params: { command: string }; Body: Row }>('/dev/simulate/:command', async (req) => {
+    const result = simulate(ctx, req.params.command, (req.body ?? {}) as Row)
+    return { code: result.ok ? 200 : 500, msg: result.summary, data: result }
+  })
+}

@@ -1,0 +1,105 @@
+// Core tables and the client core's own endpoints: the current user, the
+// password status, position reports, the not-started order count,
+// dictionaries, uploads and file deletion.
+import type { MultipartFile } from '@fastify/multipart'
+
+import { extensionOf } from '../files.ts'
+import { fail, ok, type ModuleContext, type SandboxModule } from '../kit.ts'
+import { seedCore } from '../seed.ts'
+import { coreSchema, dicts, orders, singers } from '../tables.ts'
+
+/** Accepted orders the singer has not started yet: accepted, on the way, arrived. */
+export const NOT_STARTED = [5, 6, 7]
+
+function uploads(ctx: ModuleContext) {
+  const upload = (kind: 'picture' | 'media' | 'image') => async ({ req }: { req: import('fastify').FastifyRequest }) => {
+    if (!req.isMultipart()) return fail('请使用 multipart/form-data 上传', 400)
+    let part: MultipartFile | undefined
+    try {
+      part = await req.file()
+    } catch {
+      return fail('文件过大或格式错误', 400)
+    }
+    if (!part || part.fieldname !== 'file') return fail('缺少文件字段 file', 400)
+    const bytes = await part.toBuffer()
+    if (!bytes.length) return fail('文件为空', 400)
+    const mime = part.mimetype ?? ''
+    if (kind !== 'media' && mime && !mime.startsWith('image/') && mime !== 'application/octet-stream') {
+      return fail('请上传图片文件', 400)
+    }
+    const filePath = ctx.files.save(bytes, extensionOf(part.filename, mime))
+    const httpUrl = `${req.protocol}://${req.host}/files${filePath}`
+    return { code: 200, msg: '上传成功', filePath, httpUrl, data: { filePath, httpUrl } }
+  }
+  ctx.post(ctx.api.fileUpload, {}, upload('picture'))
+  ctx.post(ctx.api.uploadMedia, {}, upload('media'))
+  ctx.post(ctx.api.uploadImage, {}, upload('image'))
+
+  ctx.get(ctx.api.fileDelete, {}, ({ query }) => {
+    const filePath = String(query.filePath ?? '')
+    if (!filePath) return fail('缺少 filePath')
+    return ctx.files.remove(filePath) ? ok(null, '删除成功') : fail('文件不存在或无权删除')
+  })
+}
+
+const core: SandboxModule = {
+  name: 'core',
+  schema: coreSchema,
+  seed: seedCore,
+  routes(ctx) {
+    const { db, api } = ctx
+
+    ctx.post(api.currentUser, {}, ({ user }) =>
+      ok({ id: user!.id, phone: user!.phone, nickname: user!.nickname, profilePicture: user!.profilePicture, invitationCode: user!.invitationCode }),
+    )
+
+    ctx.post(api.passwordStatus, {}, ({ user }) => ok({ code: user!.hasPassword ? 1 : 0 }))
+
+    ctx.post(api.saveSingerCoordinates, {}, ({ body, user }) => {
+      const longitude = Number(body.longitude)
+      const latitude = Number(body.latitude)
+      if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) {
+        return fail('坐标不正确')
+      }
+      if (body.id !== undefined && body.id !== '' && String(body.id) !== String(user!.id)) return fail('只能上报自己的位置', 403)
+      const time = ctx.now()
+      if (singers.get(db, user!.id)) {
+        singers.update(db, user!.id, { singerLongitude: longitude, singerLatitude: latitude, coordinatesTime: time })
+      } else {
+        db.prepare(`INSERT OR REPLACE INTO sandbox_meta (key, value) VALUES (?, ?)`).run(
+          `coordinates:${user!.id}`,
+          JSON.stringify({ longitude, latitude, time }),
+        )
+      }
+      return ok(null, '上报成功')
+    })
+
+    ctx.post(api.singerCoordinates, {}, ({ body, user }) => {
+      const id = Number(body.singerId ?? user!.id)
+      const singer = singers.get(db, id)
+      if (singer) {
+        return ok({ singerId: id, longitude: singer.singerLongitude, latitude: singer.singerLatitude, updateTime: singer.coordinatesTime })
+      }
+      const row = db.prepare(`SELECT value FROM sandbox_meta WHERE key = ?`).get(`coordinates:${id}`) as { value: string } | undefined
+      if (!row) return fail('暂无位置信息')
+      const c = JSON.parse(row.value) as { longitude: number; latitude: number; time: string }
+      return ok({ singerId: id, longitude: c.longitude, latitude: c.latitude, updateTime: c.time })
+    })
+
+    ctx.post(api.notStartOrderNum, {}, ({ suffix, user }) => {
+      const singerId = Number(suffix || user!.id)
+      if (!Number.isInteger(singerId)) return fail('用户编号不正确')
+      return ok(orders.count(db, `singer_id = ? AND order_status IN (${NOT_STARTED.map(() => '?').join(', ')})`, [singerId, ...NOT_STARTED]))
+    })
+
+    ctx.post(api.dictList, { auth: false }, ({ suffix }) => {
+      if (!suffix) return fail('缺少字典类型')
+      const rows = dicts.all(db, 'dict_type = ?', [suffix], 'dict_sort, id')
+      return ok(rows.map((d) => ({ ...d, dictCode: d.id, status: '0' })))
+    })
+
+    uploads(ctx)
+  },
+}
+
+export default core

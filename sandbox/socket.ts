@@ -1,0 +1,80 @@
+// The push socket at /push/:userId. Browsers cannot set headers on a
+// WebSocket, so the token travels as the second subprotocol ("velorin", token).
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
+
+import type { AuthKit, Row } from './kit.ts'
+import type { Hub } from './push.ts'
+import { chatLines, chatSessions } from './tables.ts'
+
+export const GREETING = '连接成功'
+export const CLOSE_UNAUTHORISED = 4401
+
+/** Stores one chat line between two users (opening their session when needed); answers the session id. */
+export function storeChatLine(
+  db: Database,
+  line: { fromUserId: number; toUserId: number; msg: string; sessionId?: number | null },
+  now: string,
+): number {
+  const { fromUserId, toUserId, msg } = line
+  let session = line.sessionId ? chatSessions.get(db, line.sessionId) : undefined
+  const belongs = (s: Row) =>
+    (s.userA === fromUserId && s.userB === toUserId) || (s.userA === toUserId && s.userB === fromUserId)
+  if (!session || !belongs(session)) {
+    session = chatSessions.find(db, '(user_a = ? AND user_b = ?) OR (user_a = ? AND user_b = ?)', [
+      fromUserId,
+      toUserId,
+      toUserId,
+      fromUserId,
+    ])
+  }
+  const sessionId =
+    session?.sessionId ??
+    chatSessions.insert(db, { userA: fromUserId, userB: toUserId, newMsg: msg, createTime: now, updateTime: now })
+  chatLines.insert(db, { sessionId, fromUserId, toUserId, msg, readStatus: 0, createTime: now })
+  chatSessions.update(db, sessionId, { newMsg: msg, updateTime: now })
+  return sessionId
+}
+
+function tokenOf(header: string | string[] | undefined): string | null {
+  const list = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').map((s) => s.trim())
+  return list.find((p) => p && p !== 'velorin') ?? null
+}
+
+export function registerSocket(
+  app: FastifyInstance,
+  deps: { auth: AuthKit; push: Hub; db: Database; now: () => string },
+) {
+  app.get<{ Params: { userId: string } }>('/push/:userId', { websocket: true }, (socket: WebSocket, req) => {
+    const user = deps.auth.userForToken(tokenOf(req.headers['sec-websocket-protocol']))
+    if (!user || String(user.id) !== req.params.userId) {
+      socket.close(CLOSE_UNAUTHORISED, 'unauthorised')
+      return
+    }
+    deps.push.add(user.id, socket)
+    socket.on('close', () => deps.push.remove(user.id, socket))
+    socket.on('error', () => deps.push.remove(user.id, socket))
+    socket.on('message', (raw) => {
+      let frame: { toUid?: unknown; message?: { code?: unknown; data?: Row } }
+      try {
+        frame = JSON.parse(String(raw))
+      } catch {
+        return
+      }
+      const code = Number(frame?.message?.code)
+      if (code !== 5010) return // 5011 (join) needs no answer: the socket is already registered
+      const toUid = Number(frame.toUid)
+      const data = frame.message?.data ?? {}
+      const text = String(data.newMsg ?? '').slice(0, 200)
+      if (!Number.isInteger(toUid) || toUid <= 0 || !text) return
+      const sessionId = storeChatLine(
+        deps.db,
+        { fromUserId: user.id, toUserId: toUid, msg: text, sessionId: Number(data.sessionId) || null },
+        deps.now(),
+      )
+      deps.push.send(toUid, { fromUid: user.id, message: { code: 5010, msg: '您有一条新消息', data: { newMsg: text, sessionId } } })
+    })
+    socket.send(GREETING)
+  })
+}
