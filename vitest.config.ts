@@ -14,6 +14,8 @@ export default mergeConfig(
             include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['tests/helpers/setup.ts'],
+            // Vant's components import their CSS; Node cannot load it unless Vite transforms the package.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {
