@@ -33,7 +33,9 @@ export const livePages = computed(() => {
   const seen = new Set<number>()
   const out: PageInstance[] = []
   for (const p of [...tabs.values(), ...stack]) {
-    if (!seen.has(p.id)) out.push(p), seen.add(p.id)
+    if (seen.has(p.id)) continue
+    seen.add(p.id)
+    out.push(p)
   }
   return out.sort((a, b) => a.id - b.id)
 })

@@ -1,0 +1,262 @@
+import { watch, nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const h = vi.hoisted(() => {
+  const sent: { path: string; body: unknown }[] = []
+  const answers: Record<string, unknown> = {}
+  const position = { next: { longitude: 118.8, latitude: 31.9, altitude: null, accuracy: 5 } as unknown, fail: false }
+  return { sent, answers, position }
+})
+
+vi.mock('../../../src/api/request', () => ({
+  setTokenSource: () => undefined,
+  post: async (ep: { path: string }, body?: unknown) => {
+    h.sent.push({ path: ep.path, body })
+    const a = h.answers[ep.path] ?? Object.entries(h.answers).find(([k]) => ep.path.startsWith(k))?.[1]
+    return typeof a === 'function' ? a(body) : a
+  },
+}))
+vi.mock('../../../src/platform/position', () => ({
+  position: { current: async () => (h.position.fail ? Promise.reject(new Error('denied')) : h.position.next) },
+}))
+vi.mock('../../../src/app/navigator', () => ({ reLaunch: vi.fn(async () => true) }))
+vi.mock('../../../src/app/ui', () => ({ toast: vi.fn() }))
+
+import { api } from '../../../src/api/settings'
+import { reLaunch } from '../../../src/app/navigator'
+import { toast } from '../../../src/app/ui'
+import { initialState, STORAGE_KEY, useUserStore } from '../../../src/stores/modules/user'
+
+const place = (name: string) => ({ name, latitude: 1, longitude: 2, district: 'd' })
+const user = (phone: string, userName = 'n') => ({ phone, userName, userImage: '', firstLoginTime: '2026-01-01', loginType: 1 })
+const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEY) ?? 'null')
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+const regeo = (aois: { name: string }[]) => ({
+  code: 200,
+  data: { status: '1', regeocode: { formatted_address: '江苏省南京市江宁区双龙大道', addressComponent: { district: '江宁区', adcode: '320115' }, aois } },
+})
+
+beforeEach(() => {
+  h.sent.length = 0
+  for (const k of Object.keys(h.answers)) delete h.answers[k]
+  h.position.fail = false
+})
+afterEach(() => vi.useRealTimers())
+
+describe('session store: restore and persist', () => {
+  it('starts from the initial values, overwritten by the stored members of the same name', () => {
+    localStorage.setItem(STORAGE_KEY, JSON.stringify({ token: 't1', region: '江宁区', unknownMember: 5 }))
+    const s = useUserStore()
+    expect(s.token).toBe('t1')
+    expect(s.region).toBe('江宁区')
+    expect(s.orderCode).toBe('0')
+    expect(s.identityInformation).toBe('user')
+  })
+
+  it.each(['{not json', '[1,2]', '"text"', 'null'])('ignores a stored document %s', (text) => {
+    localStorage.setItem(STORAGE_KEY, text)
+    const s = useUserStore()
+    expect(s.token).toBe('')
+    expect(s.enableLogin).toBe(true)
+  })
+
+  it('writes the whole state, every field in declaration order, after each change', () => {
+    const s = useUserStore()
+    s.setRegion('玄武区')
+    const doc = stored()
+    expect(Object.keys(doc)).toEqual(Object.keys(initialState()))
+    expect(doc.region).toBe('玄武区')
+    s.setUserChatList({ sessionId: 's1', data: [{ text: 'hi' }] })
+    s.setOrderCode('12,2')
+    expect(stored().userChatList).toEqual([{ sessionId: 's1', data: [{ text: 'hi' }] }])
+    expect(stored().orderCode).toBe('12,2')
+    expect(stored()).not.toHaveProperty('userAddress')
+  })
+
+  it('wakes a watcher only on a real change of a signal', async () => {
+    const s = useUserStore()
+    const seen: string[] = []
+    watch(() => s.orderCode, (v) => seen.push(v))
+    s.setOrderCode('end')
+    await nextTick()
+    s.setOrderCode('end')
+    await nextTick()
+    s.setOrderCode('5,2')
+    await nextTick()
+    expect(seen).toEqual(['end', '5,2'])
+  })
+})
+
+describe('session store: lists', () => {
+  it('setUserInfo keeps the first record per phone and leaves out empty phones', () => {
+    const s = useUserStore()
+    s.setUserInfo(user('138', 'old'))
+    s.setUserInfo(user('139'))
+    s.setUserInfo(user('138', 'new'))
+    s.setUserInfo(user(''))
+    expect(s.userInfo.phone).toBe('')
+    expect(s.userList.map((u) => [u.phone, u.userName])).toEqual([
+      ['138', 'old'],
+      ['139', 'n'],
+    ])
+  })
+
+  it('the place history puts the newest first, stores a repeat once and holds at most 9', () => {
+    const s = useUserStore()
+    s.setHistoricalAddress(place('A'))
+    s.setHistoricalAddress(place('A'))
+    expect(s.historicalAddress.map((p) => p.name)).toEqual(['A'])
+    s.setHistoricalAddress(place('B'))
+    s.setHistoricalAddress(place('A'))
+    // A repeat of an older, non-front entry stays twice.
+    expect(s.historicalAddress.map((p) => p.name)).toEqual(['A', 'A', 'B'])
+
+    s.delHistoricalAddress()
+    for (const n of '123456789') s.setHistoricalAddress(place(n))
+    expect(s.historicalAddress).toHaveLength(9)
+    expect(s.historicalAddress[0].name).toBe('9')
+    s.setHistoricalAddress(place('X'))
+    // With nine stored, the front entry goes before appending: still nine, the newest first.
+    const names = s.historicalAddress.map((p) => p.name)
+    expect(names).toHaveLength(9)
+    expect(names[0]).toBe('X')
+    expect(names).not.toContain('9')
+  })
+
+  it('setUserChatList keeps one entry per session, the newest first', () => {
+    const s = useUserStore()
+    s.setUserChatList({ sessionId: 'a', data: [1] })
+    s.setUserChatList({ sessionId: 'b', data: [2] })
+    s.setUserChatList({ sessionId: 'a', data: [3] })
+    expect(s.userChatList).toEqual([
+      { sessionId: 'a', data: [3] },
+      { sessionId: 'b', data: [2] },
+    ])
+  })
+})
+
+describe('session store: position polls', () => {
+  const reports = () => h.sent.filter((x) => x.path === api.saveSingerCoordinates.path)
+
+  it('starts nothing without a token', async () => {
+    vi.useFakeTimers()
+    const s = useUserStore()
+    s.timing()
+    s.timingOne()
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(h.sent).toEqual([])
+  })
+
+  it('timing twice leaves one 60 s poll; stopTiming stops it; the fast poll runs on its own', async () => {
+    vi.useFakeTimers()
+    const s = useUserStore()
+    s.setToken('tok')
+    s.setUserId(7)
+    s.timing()
+    s.timing()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(reports()).toHaveLength(3) // two immediate reads, then one tick of the single remaining timer
+    s.timingOne()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(reports()).toHaveLength(6)
+    s.stopTiming()
+    s.stopTimingOne()
+    s.stopTiming()
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(reports()).toHaveLength(6)
+    expect(reports()[0].body).toEqual({ longitude: 118.8, latitude: 31.9, id: 7 })
+  })
+
+  it('a poll left running after sign-out sends nothing', async () => {
+    vi.useFakeTimers()
+    const s = useUserStore()
+    s.setToken('tok')
+    s.timingOne()
+    await vi.advanceTimersByTimeAsync(0)
+    const before = reports().length
+    s.setToken('')
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(reports().length).toBe(before)
+  })
+})
+
+describe('session store: getLoca', () => {
+  it('sets the position, the district and the first AOI name; the report fills userAddress', async () => {
+    const s = useUserStore()
+    s.setToken('tok')
+    h.answers[api.saveSingerCoordinates.path] = { code: 200, data: null, msg: '' }
+    h.answers[api.reverseGeocode.path] = regeo([{ name: '百家湖' }])
+    await s.getLoca()
+    await flush()
+    expect([s.userLongitude, s.userLatitude, s.region, s.detailedAddress]).toEqual([118.8, 31.9, '江宁区', '百家湖'])
+    expect(s.userAddress.address).toBe('江苏省南京市江宁区双龙大道')
+    expect(s.userAddress.adCode).toBe('320115')
+    expect(s.userAddress.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+
+  it('falls back to the formatted address without AOIs, and a refused report leaves userAddress alone', async () => {
+    const s = useUserStore()
+    s.setToken('tok')
+    h.answers[api.saveSingerCoordinates.path] = { code: 500, data: null, msg: 'no' }
+    h.answers[api.reverseGeocode.path] = regeo([])
+    await s.getLoca()
+    await flush()
+    expect(s.detailedAddress).toBe('江苏省南京市江宁区双龙大道')
+    expect(s.userAddress.address).toBe('')
+  })
+
+  it('a failed position read changes nothing and sends nothing', async () => {
+    const s = useUserStore()
+    s.setToken('tok')
+    h.position.fail = true
+    await s.getLoca()
+    expect(s.userLongitude).toBe(0)
+    expect(h.sent).toEqual([])
+  })
+})
+
+describe('session store: back-end operations', () => {
+  it('getStartOrderNum answers no earlier than 800 ms, with the number or nothing', async () => {
+    vi.useFakeTimers()
+    const s = useUserStore()
+    s.setUserId(9)
+    h.answers[api.notStartOrderNum.path] = { code: 200, data: 2, msg: '' }
+    let got: number | undefined | 'pending' = 'pending'
+    void s.getStartOrderNum().then((n) => (got = n))
+    await vi.advanceTimersByTimeAsync(799)
+    expect(got).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(got).toBe(2)
+    expect(h.sent.at(-1)?.path).toBe(api.notStartOrderNum.path + '9')
+
+    h.answers[api.notStartOrderNum.path] = { code: 500, data: null, msg: '' }
+    got = 'pending'
+    void s.getStartOrderNum().then((n) => (got = n))
+    await vi.advanceTimersByTimeAsync(800)
+    expect(got).toBeUndefined()
+  })
+
+  it('checkUserPwdIng sends an account without a password to password setting a second later', async () => {
+    vi.useFakeTimers()
+    const s = useUserStore()
+    h.answers[api.passwordStatus.path] = { code: 200, data: { code: 1 }, msg: '' }
+    await s.checkUserPwdIng()
+    expect(toast).not.toHaveBeenCalled()
+    h.answers[api.passwordStatus.path] = { code: 200, data: { code: 0 }, msg: '' }
+    await s.checkUserPwdIng()
+    expect(toast).toHaveBeenCalledWith('为保您的Quobit账户安全，请设置密码')
+    expect(reLaunch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(reLaunch).toHaveBeenCalledWith('/compents/safeCompent/PassUpdate?isNewUser=0')
+  })
+
+  it('sign-out clears token and user id and keeps the rest', () => {
+    const s = useUserStore()
+    s.setToken('tok')
+    s.setUserId(3)
+    s.setRegion('江宁区')
+    s.signOut()
+    expect([s.token, s.userId, s.region]).toEqual(['', '', '江宁区'])
+  })
+})
