@@ -11,12 +11,15 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
-    rollupOptions: {
+    // The bundle benchmark walks the manifest to find what the entry screen needs.
+    manifest: true,
+    rolldownOptions: {
       output: {
-        // The singer workspace is a package of its own, loaded on first use.
-        manualChunks(id) {
-          if (id.includes('/src/singer-applet/')) return 'singer-applet'
-          return undefined
+        // The singer workspace is a package of its own, loaded on first use;
+        // what it shares with the main package stays in the main chunks.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'singer-applet', test: /[\\/]src[\\/]singer-applet[\\/]/ }],
         },
       },
     },
