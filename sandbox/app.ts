@@ -242,6 +242,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     return sendFile(reply, index)
   })
+  // browsers ask for it on their own; a missing one would be a console error
+  app.get('/favicon.ico', (_req, reply) => {
+    const own = join(distDir, 'favicon.ico')
+    return existsSync(own) ? sendFile(reply, own) : reply.code(204).send()
+  })
   app.setNotFoundHandler((req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ code: 404, data: null, msg: '未找到' })
     const path = req.url.split('?')[0]

@@ -207,26 +207,29 @@ export function pagedQuery<T = Row>(
  * other member in a JSON `extra` column, so modules can add members without
  * schema changes. Column names come from code, never from requests.
  */
-export interface DocTable<T extends Row> {
+/** A stored record: its members plus its id under every id key. */
+export type Stored<T, K extends string> = Omit<T, K> & Record<K, number>
+
+export interface DocTable<T extends object, K extends string = 'id'> {
   readonly table: string
   readonly schema: string
   /** Column of a record member, for WHERE and ORDER BY texts. */
   col(key: string): string
-  fromRow(row: Row): T
+  fromRow(row: Row): Stored<T, K>
   insert(db: Database, rec: Partial<T>): number
-  get(db: Database, id: number | string): T | undefined
-  find(db: Database, where: string, params?: unknown[]): T | undefined
-  all(db: Database, where?: string, params?: unknown[], order?: string): T[]
+  get(db: Database, id: number | string): Stored<T, K> | undefined
+  find(db: Database, where: string, params?: unknown[]): Stored<T, K> | undefined
+  all(db: Database, where?: string, params?: unknown[], order?: string): Stored<T, K>[]
   count(db: Database, where?: string, params?: unknown[]): number
-  update(db: Database, id: number | string, patch: Partial<T>): T | undefined
+  update(db: Database, id: number | string, patch: Partial<T>): Stored<T, K> | undefined
   remove(db: Database, id: number | string): boolean
-  page(db: Database, body: Row, where?: string, params?: unknown[], order?: string): Page<T>
+  page(db: Database, body: Row, where?: string, params?: unknown[], order?: string): Page<Stored<T, K>>
 }
 
-export interface DocTableSpec {
+export interface DocTableSpec<K extends string = 'id'> {
   table: string
   /** Record members that all carry the row id; the first is the main one ("id", or ["orderId", "id"]). */
-  idKeys?: string[]
+  idKeys?: K[]
   /** Record member → column (with optional SQL type after a space: "order_status INTEGER"). */
   columns: Record<string, string>
   indexes?: string[]
@@ -234,8 +237,8 @@ export interface DocTableSpec {
 
 const IDENT = /^[a-z_][a-z0-9_]*$/
 
-export function docTable<T extends Row>(spec: DocTableSpec): DocTable<T> {
-  const idKeys = spec.idKeys ?? ['id']
+export function docTable<T extends object, K extends string = 'id'>(spec: DocTableSpec<K>): DocTable<T, K> {
+  const idKeys: string[] = spec.idKeys ?? ['id']
   if (!IDENT.test(spec.table)) throw new Error(`bad table name ${spec.table}`)
   const cols = Object.entries(spec.columns).map(([key, def]) => {
     const [name, type = ''] = def.split(' ')
@@ -254,12 +257,12 @@ export function docTable<T extends Row>(spec: DocTableSpec): DocTable<T> {
 
   const toColumn = (v: unknown) => (typeof v === 'boolean' ? Number(v) : v === undefined ? null : v)
 
-  const fromRow = (row: Row): T => {
+  const fromRow = (row: Row): Stored<T, K> => {
     const rec: Row = {}
     for (const k of idKeys) rec[k] = row.id
     Object.assign(rec, JSON.parse(String(row.extra ?? '{}')))
     for (const c of cols) rec[c.key] = row[c.name]
-    return rec as T
+    return rec as Stored<T, K>
   }
 
   const split = (rec: Row) => {
@@ -276,7 +279,7 @@ export function docTable<T extends Row>(spec: DocTableSpec): DocTable<T> {
 
   const where = (w?: string) => (w ? ` WHERE ${w}` : '')
 
-  const self: DocTable<T> = {
+  const self: DocTable<T, K> = {
     table: spec.table,
     schema,
     col(key) {
@@ -288,7 +291,7 @@ export function docTable<T extends Row>(spec: DocTableSpec): DocTable<T> {
     fromRow,
     insert(db, rec) {
       const { colValues, extra } = split(rec as Row)
-      const id = rec[idKeys[0] as keyof typeof rec]
+      const id = (rec as Row)[idKeys[0]]
       const names = Object.keys(colValues)
       const all = [...(id != null && id !== '' ? ['id'] : []), ...names, 'extra']
       const values = [...(id != null && id !== '' ? [id] : []), ...names.map((n) => colValues[n]), JSON.stringify(extra)]

@@ -1,6 +1,6 @@
 // Core tables of the sandbox. Record members not listed as columns live in
 // the JSON `extra` column (see docTable in kit.ts).
-import { docTable, type Row } from './kit.ts'
+import { docTable } from './kit.ts'
 import type {
   BannerRecord,
   ChatLineRecord,
@@ -19,7 +19,7 @@ import type {
   UserRecord,
 } from './fixtures.ts'
 
-export const users = docTable<UserRecord & Row>({
+export const users = docTable<UserRecord>({
   table: 'users',
   columns: {
     phone: 'phone TEXT UNIQUE',
@@ -33,7 +33,7 @@ export const users = docTable<UserRecord & Row>({
 export const tokens = `CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created_at TEXT NOT NULL);`
 
 /** One row per user who applied for the singer service; the row id is the user id. */
-export const singers = docTable<SingerRecord & Row>({
+export const singers = docTable<SingerRecord, 'userId' | 'singerId'>({
   table: 'singers',
   idKeys: ['userId', 'singerId'],
   columns: {
@@ -46,7 +46,7 @@ export const singers = docTable<SingerRecord & Row>({
   },
 })
 
-export const orders = docTable<OrderRecord & Row>({
+export const orders = docTable<OrderRecord, 'orderId' | 'id'>({
   table: 'orders',
   idKeys: ['orderId', 'id'],
   columns: {
@@ -61,7 +61,7 @@ export const orders = docTable<OrderRecord & Row>({
 })
 
 /** Gifts (products) a customer gave with an order. */
-export const orderProducts = docTable<OrderProductRecord & Row>({
+export const orderProducts = docTable<OrderProductRecord>({
   table: 'order_products',
   columns: {
     orderId: 'order_id INTEGER',
@@ -71,7 +71,7 @@ export const orderProducts = docTable<OrderProductRecord & Row>({
   indexes: ['orderId', 'singerId'],
 })
 
-export const messages = docTable<MessageRecord & Row>({
+export const messages = docTable<MessageRecord>({
   table: 'messages',
   columns: {
     userId: 'user_id INTEGER',
@@ -82,7 +82,7 @@ export const messages = docTable<MessageRecord & Row>({
   indexes: ['userId'],
 })
 
-export const chatSessions = docTable<ChatSessionRecord & Row>({
+export const chatSessions = docTable<ChatSessionRecord, 'sessionId' | 'id'>({
   table: 'chat_sessions',
   idKeys: ['sessionId', 'id'],
   columns: {
@@ -94,7 +94,7 @@ export const chatSessions = docTable<ChatSessionRecord & Row>({
   },
 })
 
-export const chatLines = docTable<ChatLineRecord & Row>({
+export const chatLines = docTable<ChatLineRecord>({
   table: 'chat_lines',
   columns: {
     sessionId: 'session_id INTEGER',
@@ -107,7 +107,7 @@ export const chatLines = docTable<ChatLineRecord & Row>({
   indexes: ['sessionId'],
 })
 
-export const dicts = docTable<DictRecord & Row>({
+export const dicts = docTable<DictRecord>({
   table: 'dicts',
   columns: {
     dictType: 'dict_type TEXT',
@@ -118,37 +118,37 @@ export const dicts = docTable<DictRecord & Row>({
   indexes: ['dictType'],
 })
 
-export const appModules = docTable<ModuleRecord & Row>({
+export const appModules = docTable<ModuleRecord>({
   table: 'app_modules',
   columns: { applicationType: 'application_type TEXT', moduleCode: 'module_code TEXT', sort: 'sort INTEGER' },
 })
 
 /** Banners and advertisements, told apart by their display position. */
-export const banners = docTable<BannerRecord & Row>({
+export const banners = docTable<BannerRecord>({
   table: 'banners',
   columns: { positionType: 'position_type TEXT', rangeName: 'range_name TEXT', sort: 'sort INTEGER' },
 })
 
-export const singerLevels = docTable<SingerLevelRecord & Row>({
+export const singerLevels = docTable<SingerLevelRecord, 'levelId' | 'id'>({
   table: 'singer_levels',
   idKeys: ['levelId', 'id'],
   columns: {},
 })
 
-export const customerLevels = docTable<CustomerLevelRecord & Row>({
+export const customerLevels = docTable<CustomerLevelRecord, 'levelId' | 'id'>({
   table: 'customer_levels',
   idKeys: ['levelId', 'id'],
   columns: { levelPoints: 'level_points INTEGER' },
 })
 
-export const districtPrices = docTable<DistrictPriceRecord & Row>({
+export const districtPrices = docTable<DistrictPriceRecord>({
   table: 'district_prices',
   columns: { districtCode: 'district_code TEXT', groupId: 'group_id INTEGER' },
 })
 
-export const singerGroups = docTable<GroupRecord & Row>({ table: 'singer_groups', columns: {} })
+export const singerGroups = docTable<GroupRecord>({ table: 'singer_groups', columns: {} })
 
-export const defaultComments = docTable<CommentRecord & Row>({ table: 'default_comments', columns: {} })
+export const defaultComments = docTable<CommentRecord>({ table: 'default_comments', columns: {} })
 
 export const coreSchema = [
   users.schema,

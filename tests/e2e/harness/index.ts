@@ -1,0 +1,261 @@
+// Journey harness: a sandbox with a fresh database on a free port serving the
+// built client, and Debian's Chromium in a phone viewport that fails the test
+// on any page error, console error or unhandled rejection.
+//
+//   const sandbox = await startSandbox()          // beforeAll; sandbox.close() in afterAll
+//   const app = await openApp(sandbox, { phone: '13800000001', hash: '/pages/main/Home' })
+//   await simulate(sandbox, 'notify', { kind: 'finance' })
+//   await app.close()                             // asserts no page errors, then closes
+import { execFileSync, spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+import type { FastifyInstance } from 'fastify'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+import { buildServer } from '../../../sandbox/app.ts'
+import type { SimulateOptions, SimulateResult } from '../../../sandbox/simulation.ts'
+
+export const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
+export const DIST = join(ROOT, 'dist')
+
+/** The granted device position: Nanjing, Jiangning district. */
+export const NANJING_JIANGNING = { longitude: 118.82, latitude: 31.95 }
+
+export interface Sandbox {
+  url: string
+  port: number
+  app: FastifyInstance
+  dbPath: string
+  close(): Promise<void>
+}
+
+// ---------------------------------------------------------------- the build
+
+function sleep(ms: number) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
+}
+
+/** Builds dist/ once when it is missing; parallel test files wait on a lock folder. */
+export function ensureDist() {
+  const index = join(DIST, 'index.html')
+  if (existsSync(index)) return
+  const lock = join(ROOT, 'node_modules', '.velorin-build.lock')
+  mkdirSync(join(ROOT, 'node_modules'), { recursive: true })
+  let mine = false
+  try {
+    mkdirSync(lock)
+    mine = true
+  } catch {
+    // another worker builds; a lock older than five minutes is a leftover
+    if (Date.now() - statSync(lock).mtimeMs > 5 * 60_000) rmSync(lock, { recursive: true, force: true })
+  }
+  if (!mine) {
+    for (let waited = 0; waited < 300_000 && !existsSync(index); waited += 500) sleep(500)
+    if (!existsSync(index)) throw new Error('waited five minutes for another worker to build dist/')
+    return
+  }
+  try {
+    const r = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, VITE_DEV_STANDINS: '1' } })
+    if (r.status !== 0) throw new Error('vite build failed')
+  } finally {
+    rmSync(lock, { recursive: true, force: true })
+  }
+}
+
+// ---------------------------------------------------------------- the sandbox
+
+export async function startSandbox(opts: { chaos?: number } = {}): Promise<Sandbox> {
+  ensureDist()
+  const dir = mkdtempSync(join(tmpdir(), 'velorin-e2e-'))
+  const dbPath = join(dir, 'velorin.db')
+  const app = await buildServer({ dbPath, distDir: DIST, chaos: opts.chaos ?? 0 })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    app,
+    dbPath,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+type Target = Sandbox | string
+
+async function dev<T>(target: Target, path: string, body?: unknown): Promise<T> {
+  const base = typeof target === 'string' ? target : target.url
+  const res = await fetch(base + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const answer = (await res.json()) as { code: number; msg: string; data: T }
+  if (answer.code !== 200) throw new Error(`${path}: ${answer.msg}`)
+  return answer.data
+}
+
+/** Codes sent to a phone, oldest first. */
+export async function readSmsOutbox(sandbox: Sandbox, phone: string): Promise<string[]> {
+  const list = await dev<{ phone: string; code: string }[]>(sandbox, `/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)
+  return list.map((e) => e.code)
+}
+
+/** Runs a simulator command (book, rate, chat, notify, end, cancel) and answers what it did. */
+export function simulate(sandbox: Sandbox, command: string, options: SimulateOptions = {}): Promise<SimulateResult> {
+  return dev<SimulateResult>(sandbox, `/dev/simulate/${command}`, options)
+}
+
+export interface SocketCounts {
+  open: number
+  accepted: Record<string, number>
+}
+
+export const socketCounts = (sandbox: Sandbox) => dev<SocketCounts>(sandbox, '/dev/sockets')
+
+/** The persisted session document the client reads at start, for a seeded account. */
+export async function sessionFor(sandbox: Target, phone: string): Promise<Record<string, unknown>> {
+  const { token, user } = await dev<{ token: string; user: Record<string, unknown> }>(sandbox, '/dev/token', { phone })
+  const userInfo = {
+    phone,
+    userName: String(user.nickname ?? ''),
+    userImage: String(user.profilePicture ?? ''),
+    firstLoginTime: String(user.firstLoginTime ?? ''),
+    loginType: '2',
+  }
+  return {
+    token,
+    userId: user.id,
+    identityInformation: 'singer',
+    loginType: '2',
+    userInfo,
+    userList: [userInfo],
+    userLongitude: NANJING_JIANGNING.longitude,
+    userLatitude: NANJING_JIANGNING.latitude,
+    region: '江宁区',
+    detailedAddress: '江苏省南京市江宁区双龙大道',
+  }
+}
+
+// ---------------------------------------------------------------- the browser
+
+let browser: Promise<Browser> | null = null
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM_PATH')
+}
+
+function getBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    // the prompt sound plays without a tap, as on the phone
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  })
+  return browser
+}
+
+/** Closes the shared browser (afterAll of a file that opened apps). */
+export async function closeBrowser() {
+  const b = browser
+  browser = null
+  if (b) await (await b).close()
+}
+
+export interface OpenApp {
+  page: Page
+  context: BrowserContext
+  /** Page errors, console errors and unhandled rejections seen so far. */
+  errors: string[]
+  assertNoPageErrors(): void
+  /** Asserts no page errors, then closes the page's context. */
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /** Route to open, e.g. "/pages/main/Home" (the address bar's hash). */
+  hash?: string
+  /** Start signed in as this seeded account. */
+  phone?: string
+  /** A session document to start with instead (written to localStorage "user"). */
+  session?: Record<string, unknown>
+  /** Console errors matching these are not counted (use sparingly, say why). */
+  allowConsole?: RegExp[]
+}
+
+export async function openApp(sandbox: Sandbox, opts: OpenOptions = {}): Promise<OpenApp> {
+  const context = await (await getBrowser()).newContext({
+    baseURL: sandbox.url,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: NANJING_JIANGNING,
+    permissions: ['geolocation'],
+  })
+  const session = opts.session ?? (opts.phone ? await sessionFor(sandbox, opts.phone) : undefined)
+  await context.addInitScript((doc) => {
+    addEventListener('unhandledrejection', (e) => console.error(`unhandled rejection: ${String((e as PromiseRejectionEvent).reason)}`))
+    // only before the first load: later reloads keep what the app persisted
+    if (doc && !sessionStorage.getItem('__harnessSession')) {
+      sessionStorage.setItem('__harnessSession', '1')
+      localStorage.setItem('user', JSON.stringify(doc))
+    }
+  }, session ?? null)
+
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(`page error: ${err.message}`))
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error') return
+    const text = msg.text()
+    if (opts.allowConsole?.some((re) => re.test(text))) return
+    errors.push(`console error: ${text}${msg.location().url ? ` (${msg.location().url})` : ''}`)
+  })
+  await page.goto(opts.hash ? `/#${opts.hash.startsWith('/') ? opts.hash : `/${opts.hash}`}` : '/')
+
+  const assertNoPageErrors = () => {
+    if (errors.length) throw new Error(`errors in the page:\n${errors.join('\n')}`)
+  }
+  return {
+    page,
+    context,
+    errors,
+    assertNoPageErrors,
+    async close() {
+      try {
+        assertNoPageErrors()
+      } finally {
+        await context.close()
+      }
+    },
+  }
+}
+
+/** Signs an open page in as a seeded account: writes the session document and reloads. */
+export async function signIn(page: Page, phone: string) {
+  const doc = await sessionFor(new URL(page.url()).origin, phone)
+  await page.evaluate((d) => localStorage.setItem('user', JSON.stringify(d)), doc)
+  await page.reload()
+}
+
+/** The session document the app has persisted. */
+export async function storedSession(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}'))
+}
