@@ -1,6 +1,7 @@
 // The sandbox server: API, push socket, file host, static images, web host
 // pages, the built client and the /dev tools, all on one port.
-import { createReadStream, existsSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, extname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
@@ -38,7 +39,7 @@ export interface ServerOptions {
   dbPath: string
   /** Built client to serve at "/" (default: dist/ beside sandbox/). */
   distDir?: string
-  /** Where uploads go (default: "files" beside the database, or a temp folder for ":memory:"). */
+  /** Where uploads go (default: "files" beside the database, or a fresh temp folder for ":memory:"). */
   uploadDir?: string
   /** Share of answers disturbed (0..1), or full chaos options. */
   chaos?: number | ChaosOptions
@@ -119,7 +120,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const distDir = resolve(opts.distDir ?? join(here, '..', 'dist'))
   const uploadDir = resolve(
     opts.uploadDir ??
-      (opts.dbPath === ':memory:' ? join(here, 'data', `mem-files-${process.pid}`) : join(dirname(opts.dbPath), 'files')),
+      (opts.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'velorin-files-')) : join(dirname(opts.dbPath), 'files')),
   )
   const chaos = makeChaos(opts.chaos)
 
