@@ -217,7 +217,8 @@ export function installBrowserHistory(win: Window = window): void {
     }
   }
   onTopChanged = mirror
-  win.history.replaceState({ velorin: 'base' }, '', win.location.hash || '#/' + (topPage.value?.route.path ?? ''))
+  // the base entry mirrors the screen actually shown (an unknown address fell back to the entry screen)
+  win.history.replaceState({ velorin: 'base' }, '', topPage.value ? '#' + topPage.value.url : win.location.hash)
   win.addEventListener('popstate', (ev) => {
     const state = (ev.state as { velorin?: string } | null)?.velorin
     if (state === 'base') {
@@ -226,8 +227,14 @@ export function installBrowserHistory(win: Window = window): void {
       if (stack.length > 1) void navigateBack(1)
       else mirror()
     } else if (!state) {
-      // An address typed or set by hand.
+      // An address typed or set by hand: it becomes the guard entry of the screen it opens.
+      guarded = true
+      win.history.replaceState({ velorin: 'top' }, '', win.location.hash)
       void openUrl(win.location.hash.slice(1))
+    } else if (state === 'top' && win.location.hash !== '#' + (topPage.value?.url ?? '')) {
+      // Back from a hand-typed address onto the guard entry below it.
+      if (stack.length > 1) void navigateBack(1)
+      else mirror()
     }
   })
 }
