@@ -19,7 +19,8 @@ import { buildServer } from '../../../sandbox/app.ts'
 import type { SimulateOptions, SimulateResult } from '../../../sandbox/simulation.ts'
 
 export const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
-export const DIST = join(ROOT, 'dist')
+// VELORIN_DIST points at another build folder, so that several copies of the client can be tested side by side
+export const DIST = process.env.VELORIN_DIST ?? join(ROOT, 'dist')
 
 /** The granted device position: Nanjing, Jiangning district. */
 export const NANJING_JIANGNING = { longitude: 118.82, latitude: 31.95 }
@@ -42,7 +43,7 @@ function sleep(ms: number) {
 export function ensureDist() {
   const index = join(DIST, 'index.html')
   if (existsSync(index)) return
-  const lock = join(ROOT, 'node_modules', '.velorin-build.lock')
+  const lock = DIST.replace(/\/+$/, '') + '.build-lock'
   mkdirSync(join(ROOT, 'node_modules'), { recursive: true })
   let mine = false
   try {
@@ -58,7 +59,7 @@ export function ensureDist() {
     return
   }
   try {
-    const r = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, VITE_DEV_STANDINS: '1' } })
+    const r = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, VITE_DEV_STANDINS: '1' } })
     if (r.status !== 0) throw new Error('vite build failed')
   } finally {
     rmSync(lock, { recursive: true, force: true })
