@@ -1,4 +1,6 @@
 // Device position in GCJ-02. Device APIs report WGS-84; the service speaks GCJ-02.
+import type { BackgroundGeolocationPlugin, Location } from '@capacitor-community/background-geolocation'
+import { registerPlugin } from '@capacitor/core'
 import { Geolocation } from '@capacitor/geolocation'
 import gcoord from 'gcoord'
 
@@ -14,6 +16,8 @@ export interface Position {
 export interface PositionBinding {
   /** One high-accuracy read; rejects when no position can be had. */
   current(): Promise<Position>
+  /** Ends the background watch that keeps reports coming while the app is hidden (sign-out). */
+  release(): void
 }
 
 /** Where the browser build stands when the browser refuses a position (Nanjing, Jiangning). */
@@ -26,10 +30,39 @@ function toGcj(lng: number, lat: number, altitude: number | null, accuracy: numb
 
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6
 
+// On devices a background watcher (a foreground-service notification on Android,
+// "location" background mode on iOS) keeps fixes arriving, and the WebView
+// awake, while the app is hidden; the polls read its latest fix.
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')
+const FRESH_MS = 15_000
+let watcher: Promise<string | undefined> | undefined
+let lastFix: { at: number; fix: Location } | undefined
+
+function watch() {
+  watcher ??= BackgroundGeolocation.addWatcher(
+    { backgroundTitle: 'Velorin', backgroundMessage: '正在上报您的位置，以便为您派单', requestPermissions: true, stale: false },
+    (fix) => {
+      if (fix) lastFix = { at: Date.now(), fix }
+    },
+  ).catch(() => undefined)
+  return watcher
+}
+
 const nativePosition: PositionBinding = {
   async current() {
+    void watch()
+    if (lastFix && Date.now() - lastFix.at < FRESH_MS) {
+      const { longitude, latitude, altitude, accuracy } = lastFix.fix
+      return toGcj(longitude, latitude, altitude, accuracy)
+    }
     const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 60000 })
     return toGcj(p.coords.longitude, p.coords.latitude, p.coords.altitude ?? null, p.coords.accuracy)
+  },
+  release() {
+    const pending = watcher
+    watcher = undefined
+    lastFix = undefined
+    void pending?.then((id) => (id ? BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined) : undefined))
   },
 }
 
@@ -43,6 +76,9 @@ const webPosition: PositionBinding = {
         { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 },
       )
     })
+  },
+  release() {
+    /* the browser keeps no watch */
   },
 }
 

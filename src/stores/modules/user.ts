@@ -263,6 +263,7 @@ export const useUserStore = defineStore('user', () => {
       put('userId', '')
       stopTiming()
       stopTimingOne()
+      position.release()
     },
   }
 })

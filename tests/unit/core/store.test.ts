@@ -17,13 +17,14 @@ vi.mock('../../../src/api/request', () => ({
   },
 }))
 vi.mock('../../../src/platform/position', () => ({
-  position: { current: async () => (h.position.fail ? Promise.reject(new Error('denied')) : h.position.next) },
+  position: { current: async () => (h.position.fail ? Promise.reject(new Error('denied')) : h.position.next), release: vi.fn() },
 }))
 vi.mock('../../../src/app/navigator', () => ({ reLaunch: vi.fn(async () => true) }))
 vi.mock('../../../src/app/ui', () => ({ toast: vi.fn() }))
 
 import { api } from '../../../src/api/settings'
 import { reLaunch } from '../../../src/app/navigator'
+import { position } from '../../../src/platform/position'
 import { toast } from '../../../src/app/ui'
 import { initialState, STORAGE_KEY, useUserStore } from '../../../src/stores/modules/user'
 
@@ -258,5 +259,7 @@ describe('session store: back-end operations', () => {
     s.setRegion('江宁区')
     s.signOut()
     expect([s.token, s.userId, s.region]).toEqual(['', '', '江宁区'])
+    // the background position watch ends with the session
+    expect(position.release).toHaveBeenCalled()
   })
 })
