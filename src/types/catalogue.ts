@@ -112,7 +112,8 @@ export interface DistrictPrice {
   [key: string]: unknown
 }
 
-export interface PriceUpdate {
+/** The body of the price save (a type, so it fits the catalogue's open record body). */
+export type PriceUpdate = {
   singerDiscount: number | string
   singerDistrictCode: string
   singerSinglePrice: number
