@@ -10,11 +10,13 @@ const HELP = `usage: npm run simulate -- <${COMMANDS.join('|')}> [options]
   notify  a system or finance message (--kind system|finance, push 5002)
   end     the service ends an order (push 16; with --order, 8 → 9)
   cancel  the customer cancels an order (→ 3, push code 3)
+  examine <phone> approve|reject "<reason>"   the service examines a singer application (→ 2 or 3)
 options: --port 8080 --host localhost --singer <phone> --order <id> --customer <id|phone>
          --text <words> --kind system|finance --mode 1|2|3`
 
-export function parseArgs(argv: string[]): { command?: string; options: Record<string, string> } {
+export function parseArgs(argv: string[]): { command?: string; options: Record<string, string>; args: string[] } {
   const options: Record<string, string> = {}
+  const args: string[] = []
   let command: string | undefined
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]
@@ -22,12 +24,13 @@ export function parseArgs(argv: string[]): { command?: string; options: Record<s
       const [key, inline] = arg.slice(2).split('=', 2)
       options[key] = inline ?? (argv[i + 1] && !argv[i + 1].startsWith('--') ? argv[++i] : 'true')
     } else if (!command) command = arg
+    else args.push(arg)
   }
-  return { command, options }
+  return { command, options, args }
 }
 
 async function main() {
-  const { command, options } = parseArgs(process.argv.slice(2))
+  const { command, options, args } = parseArgs(process.argv.slice(2))
   if (!command || command === 'help' || options.help) {
     console.log(HELP)
     return
@@ -36,7 +39,7 @@ async function main() {
   const url = `http://${host}:${port}/dev/simulate/${encodeURIComponent(command)}`
   let res: Response
   try {
-    res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, args }) })
   } catch {
     console.error(`No sandbox answers at http://${host}:${port}/ (start it with npm start or npm run sandbox).`)
     process.exitCode = 1

@@ -4,8 +4,9 @@ import { addMinutes, formatLocal, type ModuleContext, type Row } from './kit.ts'
 import { insertOrder, makeMessage, makeOrder, type OrderRecord } from './fixtures.ts'
 import { storeChatLine } from './socket.ts'
 import { messages, orders, users } from './tables.ts'
+import { examineApplication } from './modules/40-onboarding.ts'
 
-export const COMMANDS = ['book', 'rate', 'chat', 'notify', 'end', 'cancel'] as const
+export const COMMANDS = ['book', 'rate', 'chat', 'notify', 'end', 'cancel', 'examine'] as const
 export type Command = (typeof COMMANDS)[number]
 
 export interface SimulateOptions {
@@ -15,6 +16,11 @@ export interface SimulateOptions {
   text?: string
   kind?: string
   mode?: number | string
+  /** examine: the applicant's phone, approve|reject and the reason (or as positional args). */
+  phone?: string
+  verdict?: string
+  reason?: string
+  args?: string[]
 }
 
 export interface SimulateResult {
@@ -135,6 +141,10 @@ export function simulate(ctx: ModuleContext, command: string, o: SimulateOptions
         }
         const pushed = ctx.push.event(singer.id, 16, '订单已结束', data.orderId ? { orderId: data.orderId } : {})
         return { ok: true, summary: data.orderId ? `order ${data.orderId} ended: status 8 → 9` : 'end event sent', pushed, data }
+      }
+      case 'examine': {
+        const [phone = '', verdict = '', reason = ''] = o.args ?? []
+        return examineApplication(ctx, String(o.phone ?? phone), String(o.verdict ?? verdict), String(o.reason ?? o.text ?? reason))
       }
       case 'cancel': {
         const order = orderOf(ctx, singer.id, o.order, [0, 1, 2, 5, 11])

@@ -29,7 +29,8 @@ const home: SandboxModule = {
 
     postOnce(ctx, api.appModules, { auth: false }, ({ body }) => {
       const rows = appModules.all(db, 'application_type = ?', [String(body.applicationType ?? '')], 'sort, id')
-      return ok(rows.map(({ details: _d, registrationPolicy: _p, ...m }) => m))
+      // the service-opening screen reads the introduction and the opening conditions from the same list
+      return ok(rows)
     })
 
     postOnce(ctx, api.myUserAccount, {}, ({ user }) => {
@@ -40,6 +41,8 @@ const home: SandboxModule = {
         userId: u.id,
         nickname: u.nickname,
         profilePicture: u.profilePicture,
+        phone: u.phone,
+        invitationCode: u.invitationCode,
         cardAccountAmount: s?.cardAccountAmount ?? u.cardAccountAmount ?? 0,
         profitAccountAmount: s?.profitAccountAmount ?? u.profitAccountAmount ?? 0,
         allIntegral: s?.allIntegral ?? u.allIntegral ?? 0,
