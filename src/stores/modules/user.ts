@@ -113,9 +113,21 @@ export const useUserStore = defineStore('user', () => {
   const piece = (f: SessionField) => JSON.stringify(f === 'token' && secure ? '' : state[f].value) ?? 'null'
   for (const f of FIELDS) pieces.set(f, piece(f))
 
+  // Changes made in one task (a position fix sets longitude and latitude) are
+  // written as one document at the end of that task: a 1 MB document costs
+  // several milliseconds to store, and nothing reads it back before then.
+  let writeQueued = false
+  function writeDocument() {
+    writeQueued = false
+    storage.set(STORAGE_KEY, '{' + FIELDS.map((f) => `${JSON.stringify(f)}:${pieces.get(f)}`).join(',') + '}')
+  }
+
   function persist(changed: SessionField) {
     pieces.set(changed, piece(changed))
-    storage.set(STORAGE_KEY, '{' + FIELDS.map((f) => `${JSON.stringify(f)}:${pieces.get(f)}`).join(',') + '}')
+    if (!writeQueued) {
+      writeQueued = true
+      queueMicrotask(writeDocument)
+    }
     if (changed === 'token' && secure) void secureStorage.set('token', state.token.value)
   }
 

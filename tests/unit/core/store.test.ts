@@ -62,17 +62,29 @@ describe('session store: restore and persist', () => {
     expect(s.enableLogin).toBe(true)
   })
 
-  it('writes the whole state, every field in declaration order, after each change', () => {
+  it('writes the whole state, every field in declaration order, once at the end of the task that changed it', async () => {
     const s = useUserStore()
+    const setItem = vi.spyOn(localStorage, 'setItem')
     s.setRegion('玄武区')
+    await Promise.resolve()
     const doc = stored()
     expect(Object.keys(doc)).toEqual(Object.keys(initialState()))
     expect(doc.region).toBe('玄武区')
+    setItem.mockClear()
     s.setUserChatList({ sessionId: 's1', data: [{ text: 'hi' }] })
     s.setOrderCode('12,2')
+    await Promise.resolve()
+    expect(setItem).toHaveBeenCalledTimes(1)
     expect(stored().userChatList).toEqual([{ sessionId: 's1', data: [{ text: 'hi' }] }])
     expect(stored().orderCode).toBe('12,2')
     expect(stored()).not.toHaveProperty('userAddress')
+    // a new task writes again
+    await new Promise((r) => setTimeout(r))
+    s.setOrderCode('end')
+    await Promise.resolve()
+    expect(setItem).toHaveBeenCalledTimes(2)
+    expect(stored().orderCode).toBe('end')
+    setItem.mockRestore()
   })
 
   it('wakes a watcher only on a real change of a signal', async () => {
