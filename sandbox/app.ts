@@ -43,6 +43,8 @@ export interface ServerOptions {
   uploadDir?: string
   /** Share of answers disturbed (0..1), or full chaos options. */
   chaos?: number | ChaosOptions
+  /** Rewrites every API answer before it is sent (the security suite plants hostile texts with it). */
+  poison?: (answer: Envelope | Row, path: string) => Envelope | Row
   logger?: boolean | object
   /** The clock used for seeding and for server times (tests fix it). */
   clock?: () => Date
@@ -186,7 +188,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           query: (req.query ?? {}) as Record<string, string>,
           req,
         })
-        return chaos.malform(answer)
+        return chaos.malform(opts.poison ? opts.poison(answer, path) : answer)
       } catch (err) {
         req.log.error(err)
         return fail(err instanceof Error ? err.message : '服务器错误')

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
-import { buildServer } from '../../../sandbox/app.ts'
+import { buildServer, type ServerOptions } from '../../../sandbox/app.ts'
 import type { SimulateOptions, SimulateResult } from '../../../sandbox/simulation.ts'
 
 export const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
@@ -68,11 +68,11 @@ export function ensureDist() {
 
 // ---------------------------------------------------------------- the sandbox
 
-export async function startSandbox(opts: { chaos?: number } = {}): Promise<Sandbox> {
+export async function startSandbox(opts: Pick<ServerOptions, 'chaos' | 'poison'> = {}): Promise<Sandbox> {
   ensureDist()
   const dir = mkdtempSync(join(tmpdir(), 'velorin-e2e-'))
   const dbPath = join(dir, 'velorin.db')
-  const app = await buildServer({ dbPath, distDir: DIST, chaos: opts.chaos ?? 0 })
+  const app = await buildServer({ dbPath, distDir: DIST, chaos: opts.chaos ?? 0, poison: opts.poison })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
