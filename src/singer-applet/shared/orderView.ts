@@ -1,4 +1,5 @@
 // How an order's status reads on the cards: texts, colours, which controls show.
+import { fileUrl, staticImage } from '../../api/settings'
 import { EventKind, findEntry, OrderStatus, PricingMode } from '../../enums'
 import { formatOrderAddress } from '../../util/public'
 import type { OrderRecord } from '../../types/order'
@@ -46,3 +47,6 @@ export const quantityText = (order: OrderRecord) =>
 
 /** Whether a card opens the detail: from accepted to complete. */
 export const opensDetail = (status: number | undefined) => status !== undefined && status >= 5 && status <= 10
+
+/** The customer's picture, or the default portrait. */
+export const customerPicture = (order: OrderRecord) => (order.customerPhoto ? fileUrl(String(order.customerPhoto)) : staticImage('avater.png'))
