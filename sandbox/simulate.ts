@@ -1,5 +1,5 @@
 // npm run simulate -- <command> [--port 8080] [--host localhost] [--singer 13800000001]
-//   [--order <id>] [--customer <id|phone>] [--text <words>] [--kind system|finance] [--mode 1|2|3]
+//   [--order <id>] [--customer <id|phone>] [--text <words>] [--kind system|finance] [--mode 1|2|3] [--gift <id>]
 // Plays the customer and the service against a running sandbox.
 import { COMMANDS } from './simulation.ts'
 
@@ -10,9 +10,10 @@ const HELP = `usage: npm run simulate -- <${COMMANDS.join('|')}> [options]
   notify  a system or finance message (--kind system|finance, push 5002)
   end     the service ends an order (push 16; with --order, 8 → 9)
   cancel  the customer cancels an order (→ 3, push code 3)
+  courier the service dispatches a picked-up gift (--gift <id>, --text <tracking number>)
   examine <phone> approve|reject "<reason>"   the service examines a singer application (→ 2 or 3)
 options: --port 8080 --host localhost --singer <phone> --order <id> --customer <id|phone>
-         --text <words> --kind system|finance --mode 1|2|3`
+         --text <words> --kind system|finance --mode 1|2|3 --gift <id>`
 
 export function parseArgs(argv: string[]): { command?: string; options: Record<string, string>; args: string[] } {
   const options: Record<string, string> = {}

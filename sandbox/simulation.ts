@@ -3,10 +3,10 @@
 import { addMinutes, formatLocal, type ModuleContext, type Row } from './kit.ts'
 import { insertOrder, makeMessage, makeOrder, type OrderRecord } from './fixtures.ts'
 import { storeChatLine } from './socket.ts'
-import { messages, orders, users } from './tables.ts'
+import { messages, orderProducts, orders, users } from './tables.ts'
 import { examineApplication } from './modules/40-onboarding.ts'
 
-export const COMMANDS = ['book', 'rate', 'chat', 'notify', 'end', 'cancel', 'examine'] as const
+export const COMMANDS = ['book', 'rate', 'chat', 'notify', 'end', 'cancel', 'examine', 'courier'] as const
 export type Command = (typeof COMMANDS)[number]
 
 export interface SimulateOptions {
@@ -21,6 +21,8 @@ export interface SimulateOptions {
   verdict?: string
   reason?: string
   args?: string[]
+  /** courier: the gift entry id. */
+  gift?: number | string
 }
 
 export interface SimulateResult {
@@ -151,6 +153,18 @@ export function simulate(ctx: ModuleContext, command: string, o: SimulateOptions
         const cancelled = orders.update(ctx.db, order.orderId!, { orderStatus: 3, orderEndTime: ctx.now() })
         const pushed = ctx.push.event(singer.id, 3, '顾客已取消订单', { orderId: order.orderId }, order.customerId)
         return { ok: true, summary: `order ${order.orderId} cancelled by the customer: status ${order.orderStatus} → 3`, pushed, data: cancelled as unknown as Row }
+      }
+      case 'courier': {
+        // the service dispatches a picked-up gift: it gets a tracking number
+        const gift =
+          o.gift !== undefined && o.gift !== ''
+            ? orderProducts.find(ctx.db, 'id = ? AND singer_id = ?', [Number(o.gift), singer.id])
+            : orderProducts.all(ctx.db, 'singer_id = ? AND acquire_type = 2', [singer.id], 'id DESC').find((g) => !(g as Row).orderProductCourierNo)
+        if (!gift) throw new Refusal(o.gift ? `no gift ${o.gift} of this singer` : 'the singer has no picked-up gift waiting for a courier')
+        if (Number(gift.orderProductAcquireType) !== 2) throw new Refusal(`gift ${gift.id} has not been picked up`)
+        const courierNo = o.text || `SF${String(ctx.clock().getTime()).slice(-10)}${String(gift.id).padStart(3, '0')}`
+        const sent = orderProducts.update(ctx.db, gift.id!, { orderProductCourierNo: courierNo } as Row)
+        return { ok: true, summary: `gift ${gift.id} dispatched with courier number ${courierNo}`, pushed: 0, data: sent as unknown as Row }
       }
       default:
         return { ok: false, summary: `unknown command "${command}"; one of ${COMMANDS.join(', ')}`, pushed: 0 }

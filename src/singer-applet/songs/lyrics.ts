@@ -14,7 +14,8 @@ export function lyricLines(lyric: string | null | undefined): string[] {
   if (title >= 0) text = text.slice(title + TITLE_TAG.length)
   return text.split('[').map((piece) => {
     const close = piece.indexOf(']')
-    return close < 0 ? '' : piece.slice(close + 1).trim()
+    // the line breaks between LRC lines are not part of a line's text
+    return close < 0 ? '' : piece.slice(close + 1).replace(/[\r\n]+$/, '')
   })
 }
 
