@@ -82,7 +82,7 @@ export function makeCatalogue(p: Record<SettingPathName, string> = defaultSettin
     singerInfo: suffixed<void, Rec>(p.singerInfoPath),
     singerStatus: ep<Rec, unknown>(p.singerStatusPath),
     singerUpdate: ep<Rec, unknown>(p.singerUpdatePath),
-    smsLogin: ep<{ smsCode: string; phone: string; in: string }, { token: string; id: number | string }>(p.smsLoginPath),
+    smsLogin: ep<{ smsCode: string; phone: string; in?: string }, { token: string; id: number | string }>(p.smsLoginPath),
     smsSend: ep<{ phone: string }, unknown>(p.smsSendPath),
 
     // ---- /message/
