@@ -1,29 +1,131 @@
 // Starts the sandbox: PORT (8080), HOST (0.0.0.0), SANDBOX_DB
-// (sandbox/data/velorin.db), SANDBOX_CHAOS (0).
-import { mkdirSync } from 'node:fs'
+// (sandbox/data/velorin.db), SANDBOX_CHAOS (0), LOG_LEVEL (warn).
+// `npm run sandbox` runs this file; `npm start` calls serve() after building the client.
+import { existsSync, mkdirSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+
+import type { FastifyInstance } from 'fastify'
 
 import { buildServer, SANDBOX_DIR } from './app.ts'
 
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '0.0.0.0'
-const dbPath = resolve(process.env.SANDBOX_DB ?? join(SANDBOX_DIR, 'data', 'velorin.db'))
-const chaos = Number(process.env.SANDBOX_CHAOS ?? 0)
-
-mkdirSync(dirname(dbPath), { recursive: true })
-const app = await buildServer({ dbPath, chaos, logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
-await app.listen({ port, host })
-
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
-console.log(`Velorin sandbox: http://${shown}:${port}/  (database ${dbPath}${chaos ? `, chaos ${chaos}` : ''})`)
-
-let stopping = false
-const stop = async (signal: string) => {
-  if (stopping) return
-  stopping = true
-  console.log(`\n${signal}: closing the sandbox…`)
-  await app.close() // closes sockets and the database (checkpointing its journal)
-  process.exit(0)
+export interface ServeOptions {
+  port?: number
+  /** True when the port was not asked for: a taken one moves on to the next free one. */
+  portIsDefault?: boolean
+  host?: string
+  dbPath?: string
+  chaos?: number
+  distDir?: string
 }
-process.on('SIGINT', () => void stop('SIGINT'))
-process.on('SIGTERM', () => void stop('SIGTERM'))
+
+export interface Served {
+  app: FastifyInstance
+  url: string
+  port: number
+  dbPath: string
+  /** True when the database was created (and seeded) by this start. */
+  fresh: boolean
+}
+
+const isAddressInUse = (err: unknown) => (err as NodeJS.ErrnoException)?.code === 'EADDRINUSE'
+
+/** Addresses of this machine on the local network, for opening the app on a real phone. */
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i && i.family === 'IPv4' && !i.internal)
+    .map((i) => i!.address)
+}
+
+export function settingsFromEnv(env = process.env): ServeOptions {
+  const port = env.PORT ? Number(env.PORT) : 8080
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
+  const chaos = Number(env.SANDBOX_CHAOS ?? 0)
+  if (!Number.isFinite(chaos) || chaos < 0 || chaos > 1) throw new Error(`SANDBOX_CHAOS must be a rate from 0 to 1, not "${env.SANDBOX_CHAOS}"`)
+  return {
+    port,
+    portIsDefault: !env.PORT,
+    host: env.HOST ?? '0.0.0.0',
+    dbPath: resolve(env.SANDBOX_DB ?? join(SANDBOX_DIR, 'data', 'velorin.db')),
+    chaos,
+  }
+}
+
+export async function serve(opts: ServeOptions = settingsFromEnv()): Promise<Served> {
+  const dbPath = resolve(opts.dbPath ?? join(SANDBOX_DIR, 'data', 'velorin.db'))
+  const host = opts.host ?? '0.0.0.0'
+  mkdirSync(dirname(dbPath), { recursive: true })
+  const fresh = !existsSync(dbPath)
+  const app = await buildServer({ dbPath, chaos: opts.chaos ?? 0, distDir: opts.distDir, logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
+  let port = opts.port ?? 8080
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await app.listen({ port, host })
+      break
+    } catch (err) {
+      if (!isAddressInUse(err) || !opts.portIsDefault || attempt >= 20) {
+        await app.close()
+        if (isAddressInUse(err)) throw new Error(`port ${port} is in use; stop what uses it or choose another with PORT=…`)
+        throw err
+      }
+      port++
+    }
+  }
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+  return { app, url: `http://${shown}:${port}/`, port, dbPath, fresh }
+}
+
+/** Closes the server and the database on Ctrl-C (or a kill), so nothing written is lost. */
+export function closeOnSignals(app: FastifyInstance) {
+  let stopping = false
+  const stop = async (signal: string) => {
+    if (stopping) {
+      // a second Ctrl-C: every write is already committed to the database, so leaving now is safe
+      console.log('Stopped.')
+      process.exit(130)
+    }
+    stopping = true
+    console.log(`\n${signal}: closing the sandbox…`)
+    try {
+      await app.close() // closes sockets, then the database (checkpointing its journal)
+      console.log('Database closed. Bye.')
+      process.exit(0)
+    } catch (err) {
+      console.error('Closing failed:', err)
+      process.exit(1)
+    }
+  }
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(signal))
+}
+
+export function startBanner(served: Served, chaos = 0): string {
+  const lan = lanAddresses().map((a) => `http://${a}:${served.port}/`)
+  return [
+    '',
+    `  Velorin is running at ${served.url}`,
+    ...(lan.length ? [`  On your network:      ${lan.join('  ')}`] : []),
+    '',
+    '  Open it in Chrome or Edge and switch to the phone view: DevTools (F12) → device toolbar',
+    '  (Ctrl+Shift+M, or Cmd+Shift+M on a Mac), e.g. iPhone 12 Pro. Firefox: Ctrl+Shift+M too.',
+    '  Sign in with a seeded account (README.md, "Seeded accounts"); SMS codes: /dev/sms-outbox.',
+    `  Database: ${served.dbPath}${served.fresh ? ' (new, seeded)' : ''}${chaos ? `; chaos rate ${chaos}` : ''}`,
+    '  Press Ctrl-C to stop.',
+    '',
+  ].join('\n')
+}
+
+async function main() {
+  const opts = settingsFromEnv()
+  const served = await serve(opts)
+  closeOnSignals(served.app)
+  console.log(startBanner(served, opts.chaos))
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  })
+}
