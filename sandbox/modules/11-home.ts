@@ -43,6 +43,7 @@ const home: SandboxModule = {
         profilePicture: u.profilePicture,
         phone: u.phone,
         invitationCode: u.invitationCode,
+        accountNo: (u as { accountNo?: string }).accountNo ?? '',
         cardAccountAmount: s?.cardAccountAmount ?? u.cardAccountAmount ?? 0,
         profitAccountAmount: s?.profitAccountAmount ?? u.profitAccountAmount ?? 0,
         allIntegral: s?.allIntegral ?? u.allIntegral ?? 0,
