@@ -15,7 +15,7 @@ const FORM = '.page-host[data-route="compents/regInformation/regInformation"]'
 const FACE = '.page-host[data-route="compents/safeCompent/FaceSafe"]'
 const FACE_NO_OK = '.page-host[data-route="compents/safeCompent/FaceSafeNoOk"]'
 
-const OCR = { Name: '苏苏', IdNum: '320115199203151234', Birth: '1992/3/15', portrait: '/upload/a.png', side: '/upload/b.png' }
+const OCR = { Name: '苏苏', IdNum: '320115199203151235', Birth: '1992/3/15', portrait: '/upload/a.png', side: '/upload/b.png' }
 const formAddress = '/compents/regInformation/regInformation?Response=' + encodeURIComponent(JSON.stringify(OCR))
 
 let sandbox: Sandbox
