@@ -1,9 +1,13 @@
-// Setting the client's working location: the device's own (the poll runs), a picked place or a city (the poll stops).
+// Setting the client's working location: the device's own (the poll runs), a
+// picked place or a city (the poll stops). `stopRefresh` remembers a location
+// chosen by hand, so that showing the home screen does not start the poll
+// again and overwrite the choice with the device's place.
 import { hideLoading, showLoading } from '../../app/ui'
 import { mapPicker } from '../../platform/mapPicker'
 import { position } from '../../platform/position'
 import type { UserStore } from '../../stores/modules/user'
 import { geocodeAddress, reverseGeocode } from '../../util/public'
+import { describePoint } from './placeNames'
 
 export const RECOMMENDED_CITIES = ['北京', '上海', '深圳', '南京', '广州', '武汉', '成都', '长沙', '重庆', '西安', '杭州']
 
@@ -26,6 +30,7 @@ export async function relocate(store: UserStore): Promise<boolean> {
   if (!regeo) return false
   store.setRegion(regeo.addressComponent?.district ?? '')
   store.setDetailedAddress(regeo.formatted_address)
+  store.setStopRefresh(false)
   store.timing()
   return true
 }
@@ -41,7 +46,7 @@ export async function pickPlace(store: UserStore): Promise<boolean> {
     return false
   }
   hideLoading()
-  const place = await mapPicker.choose({ longitude: here.longitude, latitude: here.latitude })
+  const place = await mapPicker.choose({ center: { longitude: here.longitude, latitude: here.latitude }, describe: describePoint })
   if (!place) return false
   store.setUserLongitude(place.longitude)
   store.setUserLatitude(place.latitude)
@@ -52,6 +57,7 @@ export async function pickPlace(store: UserStore): Promise<boolean> {
   store.setHistoricalAddress({ name: place.name, latitude: place.latitude, longitude: place.longitude, district })
   store.setRegion(district)
   store.setDetailedAddress(place.name)
+  store.setStopRefresh(true)
   store.stopTiming()
   return true
 }
@@ -65,6 +71,7 @@ export async function chooseCity(store: UserStore, city: string): Promise<boolea
   store.setUserLatitude(point[1])
   store.setRegion(city)
   store.setDetailedAddress(city)
+  store.setStopRefresh(true)
   store.stopTiming()
   return true
 }
