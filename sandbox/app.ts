@@ -143,7 +143,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
-  const push = makePushHub({ dropRate: () => chaos.socketDropRate })
+  const push = makePushHub({ drop: () => chaos.dropSocket() })
   const files = makeFileHost(uploadDir, join(STATIC_DIR, 'files'))
   const auth = makeAuth(db)
   const sms = makeSmsOutbox()
@@ -178,8 +178,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       const raw = req.body
       const body = raw && typeof raw === 'object' && !Array.isArray(raw) && !req.isMultipart() ? (raw as Row) : {}
       if (body.__invalidJson) return fail('请求体不是有效的 JSON', 400)
-      const disturbed = await chaos.disturb()
-      if (disturbed) return disturbed
+      const disturbance = await chaos.disturb()
+      if (disturbance.refusal) return disturbance.refusal
       try {
         const answer = await handler({
           body,
@@ -188,7 +188,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           query: (req.query ?? {}) as Record<string, string>,
           req,
         })
-        return chaos.malform(opts.poison ? opts.poison(answer, path) : answer)
+        const sent = opts.poison ? opts.poison(answer, path) : answer
+        return disturbance.malform ? chaos.malform(sent) : sent
       } catch (err) {
         req.log.error(err)
         return fail(err instanceof Error ? err.message : '服务器错误')

@@ -10,10 +10,10 @@ export interface Hub extends PushHub {
   closeAll(): void
 }
 
-export function makePushHub(opts: { dropRate?: () => number; random?: () => number } = {}): Hub {
+/** `drop` (the chaos switch) says when a frame is lost with its socket. */
+export function makePushHub(opts: { drop?: () => boolean } = {}): Hub {
   const open = new Map<string, Set<WebSocket>>()
   const acceptedCount: Record<string, number> = {}
-  const random = opts.random ?? Math.random
 
   const hub: Hub = {
     add(userId, socket) {
@@ -31,7 +31,7 @@ export function makePushHub(opts: { dropRate?: () => number; random?: () => numb
       for (const socket of open.get(String(userId)) ?? []) {
         if (socket.readyState !== socket.OPEN) continue
         // chaos: a dropped connection instead of the frame
-        if ((opts.dropRate?.() ?? 0) > random()) {
+        if (opts.drop?.()) {
           socket.terminate()
           continue
         }
