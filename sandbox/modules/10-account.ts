@@ -25,6 +25,7 @@ const PASSWORD = /^[A-Za-z0-9]{6}$/
 /** The number the development carrier page signs in with (SANDBOX_ONE_CLICK_PHONE overrides). */
 export const DEFAULT_ONE_CLICK_PHONE = process.env.SANDBOX_ONE_CLICK_PHONE || '13800000001'
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any catalogue entry, whatever its body and data
 type AnyEndpoint = Endpoint<any, any> & { at?: unknown }
 
 /** Registers a POST unless an earlier module already serves the path. */
@@ -159,9 +160,9 @@ const account: SandboxModule = {
     ctx.post(api.verifyPhoneExist, { auth: false }, ({ body }) => {
       const phone = String(body.phone ?? '')
       if (!PHONE.test(phone)) return fail('手机号格式不正确')
-      // Whether a number is registered is told only to someone holding its current code.
-      const live = guards.liveCode(phone)
-      const holdsCode = !!live && live.code === String(body.smsCode ?? '')
+      // Whether a number is registered is told only to someone holding its current code;
+      // a wrong code counts against the code as at every other check.
+      const holdsCode = guards.checkCode(phone, String(body.smsCode ?? ''))
       return ok({ code: holdsCode && byPhone(phone) ? 1 : 0 })
     })
 
