@@ -26,9 +26,11 @@ import {
   type SandboxModule,
   type SeedContext,
 } from './kit.ts'
+import { makeMessage } from './fixtures.ts'
 import { makePushHub } from './push.ts'
 import { registerSocket } from './socket.ts'
 import { makeSmsOutbox } from './sms.ts'
+import { messages } from './tables.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const SANDBOX_DIR = here
@@ -218,6 +220,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now,
     clock,
     paged: (body, q) => pagedQuery(db, body, q),
+    sendMessage(rec) {
+      const message = makeMessage({ createTime: now(), ...rec })
+      const id = messages.insert(db, message)
+      const pushed = push.event(rec.userId, 5002, message.moduleType === 2 ? '您有一条新的财务消息' : '您有一条新的系统消息', { id, moduleType: message.moduleType })
+      return { id, pushed }
+    },
   }
   app.decorate('sandbox', ctx)
 

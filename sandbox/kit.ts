@@ -29,6 +29,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 import type { Catalogue, Endpoint } from '../src/api/catalogue.ts'
 
+import type { MessageRecord } from './fixtures.ts'
+
 export type Row = Record<string, unknown>
 
 export interface Envelope<T = unknown> {
@@ -131,13 +133,16 @@ export interface SeedContext {
   hashPassword(password: string): string
 }
 
+/** Any catalogue entry: the sandbox reads only its path (and whether it takes a suffix). */
+export type AnyEndpoint = Pick<Endpoint<unknown, unknown>, 'path'> & { at?: unknown }
+
 export interface ModuleContext {
   app: FastifyInstance
   db: Database
   api: Catalogue
   apiBaseUrl: string
-  post(endpoint: Endpoint<never, unknown> | Endpoint<any, any> | string, opts: RouteOptions, handler: Handler): void
-  get(endpoint: Endpoint<any, any> | string, opts: RouteOptions, handler: Handler): void
+  post(endpoint: AnyEndpoint | string, opts: RouteOptions, handler: Handler): void
+  get(endpoint: AnyEndpoint | string, opts: RouteOptions, handler: Handler): void
   push: PushHub
   files: FileHost
   auth: AuthKit
@@ -145,6 +150,11 @@ export interface ModuleContext {
   /** Local time "YYYY-MM-DD HH:MM:SS". */
   now(): string
   clock(): Date
+  /**
+   * Stores a system (moduleType 1) or finance (2) message for a user and pushes
+   * code 5002 to the user's sockets, as the service does whenever it creates one.
+   */
+  sendMessage(rec: Partial<MessageRecord> & { userId: number }): { id: number; pushed: number }
   /** LIMIT/OFFSET paging of a query: `from` is what follows FROM (table and WHERE, with "?" params). */
   paged<T = Row>(body: Row, q: { from: string; params?: unknown[]; order?: string; map?: (row: Row) => T }): Page<T>
 }

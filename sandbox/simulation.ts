@@ -1,9 +1,9 @@
 // What the simulator does: plays the customer and the service against the
 // sandbox's own database and push hub.
 import { addMinutes, formatLocal, type ModuleContext, type Row } from './kit.ts'
-import { insertOrder, makeMessage, makeOrder, type OrderRecord } from './fixtures.ts'
+import { insertOrder, makeOrder, type OrderRecord } from './fixtures.ts'
 import { storeChatLine } from './socket.ts'
-import { messages, orderProducts, orders, users } from './tables.ts'
+import { orderProducts, orders, users } from './tables.ts'
 import { examineApplication } from './modules/40-onboarding.ts'
 
 export const COMMANDS = ['book', 'rate', 'chat', 'notify', 'end', 'cancel', 'examine', 'courier'] as const
@@ -118,9 +118,10 @@ export function simulate(ctx: ModuleContext, command: string, o: SimulateOptions
       }
       case 'notify': {
         const finance = o.kind === 'finance' || o.kind === '2'
-        const rec = makeMessage({
+        const moduleType = finance ? 2 : 1
+        const { id, pushed } = ctx.sendMessage({
           userId: singer.id,
-          moduleType: finance ? 2 : 1,
+          moduleType,
           showType: finance ? 2 : 1,
           title: o.text ?? (finance ? '收益到账' : '系统通知：平台将于今晚 02:00 维护'),
           detailsList: finance
@@ -129,11 +130,8 @@ export function simulate(ctx: ModuleContext, command: string, o: SimulateOptions
                 { messageKey: '金额', messageValue: '¥429.60', messageLogo: '/seed/icon-money.png' },
               ]
             : [],
-          createTime: ctx.now(),
         })
-        const id = messages.insert(ctx.db, rec)
-        const pushed = ctx.push.event(singer.id, 5002, '您有一条新消息', { id, moduleType: rec.moduleType })
-        return { ok: true, summary: `${finance ? 'finance' : 'system'} message ${id} sent`, pushed, data: { id, moduleType: rec.moduleType } }
+        return { ok: true, summary: `${finance ? 'finance' : 'system'} message ${id} sent`, pushed, data: { id, moduleType } }
       }
       case 'end': {
         let data: Row = {}
