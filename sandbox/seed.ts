@@ -35,7 +35,8 @@ import {
   users,
 } from './tables.ts'
 
-export const SEED_PASSWORD = 'velorin123'
+// the password of the seeded accounts; SANDBOX_SEED_PASSWORD changes it for a fresh database
+export const SEED_PASSWORD = process.env.SANDBOX_SEED_PASSWORD || 'velorin123'
 
 export const ACCOUNTS = {
   approvedSinger: { id: 1, phone: '13800000001' },
