@@ -1,6 +1,7 @@
 // Signing in with a code and with a password, and signing out from settings.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
+import { SEED_PASSWORD } from '../../../sandbox/seed'
 import { closeBrowser, openApp, readSmsOutbox, startSandbox, storedSession, type Sandbox } from '../harness'
 import { hash, onScreen, recordRequests, requestCode, seeToast, tickAgreement, top, typeCode, typePhone, wrongCode } from './steps'
 
@@ -96,7 +97,7 @@ describe('sign-in', () => {
     await top(page).getByRole('button', { name: '登录' }).click()
     await seeToast(page, '账号或密码错误')
     await expect.poll(() => top(page).getByRole('button', { name: '登录' }).isEnabled()).toBe(true)
-    await pwd.fill('velorin123')
+    await pwd.fill(SEED_PASSWORD)
     await top(page).getByRole('button', { name: '登录' }).click()
     await onScreen(page, '/pages/main/Home')
     const doc = await storedSession(page)
