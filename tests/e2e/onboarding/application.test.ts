@@ -101,6 +101,12 @@ describe('singer application', () => {
     const numberField = page.locator(`${CID} input[placeholder="请输入证件号"]`)
     await expect.poll(() => nameField.inputValue()).toBe(holder.Name)
     expect(await numberField.inputValue()).toBe(holder.IdNum)
+    // A malformed number is emptied with its toast when the field loses focus.
+    await numberField.fill('32011519920315123X')
+    await nameField.focus()
+    await expect.poll(() => page.locator('.van-toast__text').last().innerText()).toBe('身份证格式错误请重新输入')
+    expect(await numberField.inputValue()).toBe('')
+    await numberField.fill(String(holder.IdNum))
     // The emblem side is still missing.
     await page.locator(CID).getByText('下一步').click()
     await expect.poll(() => page.locator('.van-toast__text').last().innerText()).toBe('未上传身份证反面')
