@@ -81,7 +81,7 @@ async function open(extra = '') {
       await w.findAll('.van-field').find((f) => f.text().includes('户籍'))!.trigger('click')
       await flushPromises()
       w.findComponent({ name: 'van-area' }).vm.$emit('confirm', { selectedOptions: [{ text: '江苏省', value: '320000' }, { text: '南京市', value: '320100' }] })
-      await flushPromises()
+      // typed in the same tick as the pick: neither change may undo the other
       await w.find('input[placeholder="请填写现居住地址"]').setValue('天元中路126号')
       await flushPromises()
     },
