@@ -7,13 +7,14 @@
 //   await simulate(sandbox, 'notify', { kind: 'finance' })
 //   await app.close()                             // asserts no page errors, then closes
 import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterEach, expect } from 'vitest'
 
 import { buildServer, type ServerOptions } from '../../../sandbox/app.ts'
 import type { SimulateOptions, SimulateResult } from '../../../sandbox/simulation.ts'
@@ -39,10 +40,36 @@ function sleep(ms: number) {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
 }
 
-/** Builds dist/ once when it is missing; parallel test files wait on a lock folder. */
+/** The newest modification time among the files a build reads. */
+function newestSource(): number {
+  let newest = 0
+  const visit = (path: string) => {
+    if (!existsSync(path)) return
+    const st = statSync(path)
+    if (st.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name))
+    else newest = Math.max(newest, st.mtimeMs)
+  }
+  for (const p of ['src', 'public', 'index.html', 'vite.config.ts']) visit(join(ROOT, p))
+  return newest
+}
+
+let staleWarned = false
+
+/**
+ * Builds dist/ once when it is missing; parallel test files wait on a lock
+ * folder. An existing build is kept for the whole run (rebuilding under the
+ * running journeys would pull their files away), with a warning when the
+ * sources are newer: delete the folder to test them.
+ */
 export function ensureDist() {
   const index = join(DIST, 'index.html')
-  if (existsSync(index)) return
+  if (existsSync(index)) {
+    if (!staleWarned && newestSource() > statSync(index).mtimeMs) {
+      staleWarned = true
+      console.warn(`[harness] ${DIST} is older than the sources; delete it to test the current code.`)
+    }
+    return
+  }
   const lock = DIST.replace(/\/+$/, '') + '.build-lock'
   mkdirSync(join(ROOT, 'node_modules'), { recursive: true })
   let mine = false
@@ -68,11 +95,11 @@ export function ensureDist() {
 
 // ---------------------------------------------------------------- the sandbox
 
-export async function startSandbox(opts: Pick<ServerOptions, 'chaos' | 'poison'> = {}): Promise<Sandbox> {
+export async function startSandbox(opts: Pick<ServerOptions, 'chaos' | 'poison' | 'logger'> = {}): Promise<Sandbox> {
   ensureDist()
   const dir = mkdtempSync(join(tmpdir(), 'velorin-e2e-'))
   const dbPath = join(dir, 'velorin.db')
-  const app = await buildServer({ dbPath, distDir: DIST, chaos: opts.chaos ?? 0, poison: opts.poison })
+  const app = await buildServer({ dbPath, distDir: DIST, chaos: opts.chaos ?? 0, poison: opts.poison, logger: opts.logger })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -198,6 +225,17 @@ export interface OpenOptions {
   allowConsole?: RegExp[]
 }
 
+// Apps a test opened and did not close: closed (and checked) after the test,
+// so a page error fails the test even when it forgets app.close().
+const openedInTest = new Set<OpenApp>()
+afterEach(async () => {
+  const left = [...openedInTest]
+  openedInTest.clear()
+  const failures: unknown[] = []
+  for (const app of left) await app.close().catch((err: unknown) => failures.push(err))
+  if (failures.length) throw failures[0]
+})
+
 export async function openApp(sandbox: Sandbox, opts: OpenOptions = {}): Promise<OpenApp> {
   const context = await (await getBrowser()).newContext({
     baseURL: sandbox.url,
@@ -234,12 +272,16 @@ export async function openApp(sandbox: Sandbox, opts: OpenOptions = {}): Promise
   const assertNoPageErrors = () => {
     if (errors.length) throw new Error(`errors in the page:\n${errors.join('\n')}`)
   }
-  return {
+  let closed = false
+  const app: OpenApp = {
     page,
     context,
     errors,
     assertNoPageErrors,
     async close() {
+      openedInTest.delete(app)
+      if (closed) return
+      closed = true
       try {
         assertNoPageErrors()
       } finally {
@@ -247,6 +289,9 @@ export async function openApp(sandbox: Sandbox, opts: OpenOptions = {}): Promise
       }
     },
   }
+  // opened inside a test (not in beforeAll): the test owns it
+  if (expect.getState().currentTestName) openedInTest.add(app)
+  return app
 }
 
 /** Signs an open page in as a seeded account: writes the session document and reloads. */

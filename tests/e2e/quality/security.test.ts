@@ -1,0 +1,147 @@
+// Security suite: hostile server texts on every screen, non-web targets,
+// the token's whereabouts, and the push socket's door.
+import { Writable } from 'node:stream'
+
+import { afterAll, describe, expect, it } from 'vitest'
+
+import type { Envelope, Row } from '../../../sandbox/kit.ts'
+import { closeBrowser, openApp, sessionFor, startSandbox, type Sandbox } from '../harness'
+import { HIT_RECORDER, makePoisoner, SURVIVORS, XSS_PAYLOADS } from './hostile'
+import { APPROVED_SINGER, tour, visit } from './tour'
+
+// a planted <img src=x> that survives as an inert picture fails to load; that is expected here
+const allowConsole = [/Failed to load resource/]
+const sandboxes: Sandbox[] = []
+const start = async (opts: Parameters<typeof startSandbox>[0] = {}) => {
+  const s = await startSandbox(opts)
+  sandboxes.push(s)
+  return s
+}
+afterAll(async () => {
+  await Promise.all(sandboxes.map((s) => s.close()))
+  await closeBrowser()
+})
+
+describe('security', () => {
+  it('runs no script and keeps no script link from any server text on any screen', async () => {
+    expect(XSS_PAYLOADS.length).toBeGreaterThanOrEqual(25)
+    const poisoner = makePoisoner()
+    const sandbox = await start({ poison: poisoner.poison })
+    const app = await openApp(sandbox, { phone: APPROVED_SINGER, allowConsole })
+    const dialogs: string[] = []
+    app.page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await app.context.addInitScript(HIT_RECORDER)
+    const findings: string[] = []
+    const stops = tour(sandbox)
+    for (const stop of stops) {
+      await visit(app.page, stop)
+      const s = await app.page.evaluate(SURVIVORS)
+      for (const [what, list] of Object.entries(s)) if (list.length) findings.push(`${stop.route}: ${what} ${JSON.stringify(list)}`)
+    }
+    // a pushed chat line is a server text too
+    const chat = stops.find((s) => s.route.endsWith('messageChild/MessageChild'))
+    if (chat) {
+      await visit(app.page, chat)
+      await fetch(`${sandbox.url}/dev/simulate/chat`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ customer: 101, text: XSS_PAYLOADS[1] }),
+      })
+      await app.page.waitForTimeout(800)
+      const s = await app.page.evaluate(SURVIVORS)
+      for (const [what, list] of Object.entries(s)) if (list.length) findings.push(`pushed chat line: ${what} ${JSON.stringify(list)}`)
+    }
+    expect(findings).toEqual([])
+    expect(dialogs).toEqual([])
+    // the corpus did reach the screens
+    expect(poisoner.planted).toBeGreaterThan(stops.length)
+    expect(poisoner.used.size).toBe(XSS_PAYLOADS.length)
+    await app.close()
+  }, 300_000)
+
+  it('does not open banner targets that are not web addresses', async () => {
+    const targets = ['javascript:__xssHit(99)', 'data:text/html,<script>__xssHit(98)</script>', 'file:///etc/passwd', 'intent://evil#Intent;end']
+    let i = 0
+    const poison = (answer: Envelope | Row, path: string) => {
+      if (!path.includes('getSetupBannerList') || !Array.isArray((answer as Envelope).data)) return answer
+      const data = ((answer as Envelope).data as Row[]).map((b) => ({ ...b, targetType: 2, targetPath: targets[i++ % targets.length] }))
+      return { ...answer, data }
+    }
+    const sandbox = await start({ poison })
+    const app = await openApp(sandbox, { phone: APPROVED_SINGER, hash: '/pages/main/Home', allowConsole })
+    await app.context.addInitScript(HIT_RECORDER)
+    await app.page.reload()
+    const popups: string[] = []
+    app.context.on('page', (p) => popups.push(p.url()))
+    const warnings: string[] = []
+    app.page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()))
+    const slides = app.page.locator('.carousel .van-swipe-item button')
+    await slides.first().waitFor()
+    const count = await slides.count()
+    for (let k = 0; k < Math.min(count, targets.length); k++) {
+      await slides.nth(k).dispatchEvent('click')
+      await app.page.waitForTimeout(150)
+    }
+    expect(popups).toEqual([])
+    expect(await app.page.evaluate(() => (window as unknown as { __xss: number[] }).__xss)).toEqual([])
+    expect(warnings.filter((w) => w.includes('refused to open')).length).toBe(Math.min(count, targets.length))
+    await app.close()
+  })
+
+  it('never puts the token in an address and never logs it', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const sandbox = await start({ logger: { level: 'trace', stream } })
+    const session = await sessionFor(sandbox, APPROVED_SINGER)
+    const token = String(session.token)
+    const app = await openApp(sandbox, { session })
+    const addresses: string[] = []
+    app.page.on('request', (r) => addresses.push(r.url()))
+    app.page.on('websocket', (ws) => addresses.push(ws.url()))
+    for (const stop of tour(sandbox).slice(0, 12)) await visit(app.page, stop)
+    expect(addresses.length).toBeGreaterThan(12)
+    expect(addresses.filter((a) => a.includes(token))).toEqual([])
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.filter((l) => l.includes(token))).toEqual([])
+    await app.close()
+  })
+
+  it('the push socket turns away a missing or a foreign token', async () => {
+    const sandbox = await start()
+    const mine = await sessionFor(sandbox, APPROVED_SINGER)
+    const other = await sessionFor(sandbox, '13800000002')
+    const app = await openApp(sandbox, { session: mine, allowConsole: [/WebSocket/] })
+    const tries = await app.page.evaluate(
+      async ({ id, foreign, own }) => {
+        const attempt = (protocols: string[]) =>
+          new Promise<string>((resolve) => {
+            const ws = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/push/${id}`, protocols)
+            const timer = setTimeout(() => resolve('no answer'), 4000)
+            ws.onmessage = (e) => {
+              clearTimeout(timer)
+              resolve(`greeted: ${String(e.data).slice(0, 40)}`)
+              ws.close()
+            }
+            ws.onclose = () => {
+              clearTimeout(timer)
+              resolve('closed')
+            }
+          })
+        return { missing: await attempt(['velorin']), foreign: await attempt(['velorin', foreign]), own: await attempt(['velorin', own]) }
+      },
+      { id: String(mine.userId), foreign: String(other.token), own: String(mine.token) },
+    )
+    expect(tries.missing).toBe('closed')
+    expect(tries.foreign).toBe('closed')
+    expect(tries.own).toMatch(/^greeted/)
+    await app.close()
+  })
+})

@@ -1,0 +1,68 @@
+// The screen tour: every built screen an approved singer can reach, opened
+// from the address with the query it needs, one fresh load each. The security
+// and accessibility suites walk it.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+
+import type { Page } from 'playwright-core'
+
+import { ordersByStatus } from '../../../sandbox/seed.ts'
+import { routes } from '../../../src/app/routes.ts'
+import { ROOT, type Sandbox } from '../harness'
+
+export const APPROVED_SINGER = '13800000001'
+
+/** Screens the tour leaves out, and why. */
+const SKIPPED: Record<string, string> = {
+  'pages/login/Login': 'a signed-in singer is sent on from the sign-in screen',
+  'compents/safeCompent/FaceSafe': 'hands over to the face-check service at once',
+}
+
+function queriesFor(sandbox: Sandbox): Record<string, Record<string, string>> {
+  const byStatus = ordersByStatus((sandbox.app as unknown as { sandbox: { db: Parameters<typeof ordersByStatus>[0] } }).sandbox.db)
+  const underWay = String(byStatus[4]?.[0] ?? byStatus[2]?.[0] ?? 1)
+  const done = String(byStatus[10]?.[0] ?? byStatus[9]?.[0] ?? underWay)
+  return {
+    'pages/main/message/messageChild/MessageChild': { data: JSON.stringify({ fromUserId: 101, userName: '王先生', otherPartyId: 101 }) },
+    'pages/main/message/messageChild/messageAll/MessageFinance': { title: '财务消息', type: '2' },
+    'pages/user/bank/MyBank': { roleType: 'singer' },
+    'pages/user/bank/bankCar/WithDrawPage': { profitAccountAmount: '100' },
+    'singer-applet/myOrder/OrderInfo': { orderId: done },
+    'singer-applet/myOrder/orderNewInfo': { orderId: underWay },
+    'singer-applet/myOrder/routeNavigation': { orderId: underWay },
+    'singer-applet/songs/songDetail': { data: JSON.stringify({ songName: '月亮代表我的心', singerName: '邓丽君' }) },
+  }
+}
+
+const built = (file: string) => ['.vue', '.ts'].some((ext) => existsSync(join(ROOT, 'src', file + ext)))
+
+export interface TourStop {
+  route: string
+  url: string
+}
+
+export function tour(sandbox: Sandbox): TourStop[] {
+  const queries = queriesFor(sandbox)
+  return routes.filter((r) => built(r.file ?? r.path) && !SKIPPED[r.path]).map((r) => {
+    const q = queries[r.path]
+    return { route: r.path, url: '/' + r.path + (q ? '?' + new URLSearchParams(q).toString() : '') }
+  })
+}
+
+let loads = 0
+
+/** Opens one stop in a fresh load (a new search part, so not a mere hash change) and waits until its requests have settled. */
+export async function visit(page: Page, stop: TourStop) {
+  await page.goto(`/?load=${++loads}#${stop.url}`, { waitUntil: 'load' })
+  // screens that poll never fall quiet for long; half a second of quiet, or five seconds, will do
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
+  // a screen may send the singer on at once (an entry check); the checks then run on what is shown
+  const shown = await page
+    .locator(`.page-host[data-route="${stop.route}"]`)
+    .first()
+    .waitFor({ state: 'attached', timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false)
+  await page.waitForTimeout(400)
+  return shown
+}
