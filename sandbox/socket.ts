@@ -63,11 +63,17 @@ export function registerSocket(
         return
       }
       const code = Number(frame?.message?.code)
-      if (code !== 5010) return // 5011 (join) needs no answer: the socket is already registered
-      const toUid = Number(frame.toUid)
+      const toUid = Number(frame?.toUid)
+      // a frame is always the socket owner's, whatever fromUid it claims
+      if (!Number.isInteger(toUid) || toUid <= 0 || toUid === user.id) return
+      if (code === 5011) {
+        deps.push.send(toUid, { fromUid: user.id, message: { code: 5011, msg: '', data: {} } })
+        return
+      }
+      if (code !== 5010) return
       const data = frame.message?.data ?? {}
       const text = String(data.newMsg ?? '').slice(0, 200)
-      if (!Number.isInteger(toUid) || toUid <= 0 || !text) return
+      if (!text) return
       const sessionId = storeChatLine(
         deps.db,
         { fromUserId: user.id, toUserId: toUid, msg: text, sessionId: Number(data.sessionId) || null },

@@ -20,7 +20,8 @@ describe('the app against the sandbox', () => {
   it('loads, connects the push socket and takes a notify into messageCode', async () => {
     const app = await openApp(sandbox, { phone: SINGER })
     try {
-      await expect.poll(() => app.page.evaluate(() => document.querySelector('#app')?.children.length ?? 0)).toBeGreaterThan(0)
+      // the entry screen with its tab bar
+      for (const tab of ['首页', '信息', '我的']) await app.page.getByText(tab, { exact: true }).first().waitFor()
 
       const singerId = String((await storedSession(app.page)).userId)
       await expect.poll(async () => (await socketCounts(sandbox)).accepted[singerId] ?? 0, { timeout: 15000 }).toBeGreaterThan(0)

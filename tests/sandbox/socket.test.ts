@@ -75,14 +75,22 @@ describe('push socket', () => {
     const customer = await connect(101, ['velorin', tokenFor(app, '13900000001')])
     await singer.next()
     await customer.next()
-    customer.ws.send(JSON.stringify({ fromUid: 101, toUid: 1, message: { code: 5011, data: {} } }))
+    customer.ws.send(JSON.stringify({ fromUid: 999, toUid: 1, message: { code: 5011, data: {} } }))
     customer.ws.send(JSON.stringify({ fromUid: 999, toUid: 1, message: { code: 5010, data: { newMsg: '到了吗？' } } }))
+    expect(JSON.parse(await singer.next(json(5011)))).toMatchObject({ fromUid: 101, message: { code: 5011 } })
     const frame = JSON.parse(await singer.next(json(5010)))
     expect(frame).toMatchObject({ fromUid: 101, message: { code: 5010, data: { newMsg: '到了吗？' } } })
     const line = chatLines.find(app.sandbox.db, 'session_id = ? ORDER BY id DESC', [frame.message.data.sessionId])
     // the sender is the socket's owner, whatever the frame claims
     expect(line).toMatchObject({ fromUserId: 101, toUserId: 1, msg: '到了吗？' })
     expect(customer.frames.filter(json(5010))).toEqual([])
+
+    // frames to nobody, to oneself or that are not JSON are dropped, and the socket stays open
+    const lines = chatLines.count(app.sandbox.db)
+    for (const bad of ['not json', 'null', JSON.stringify({ toUid: 101, message: { code: 5010, data: { newMsg: '自言自语' } } }), JSON.stringify({ toUid: 'x', message: { code: 5010, data: { newMsg: '?' } } })]) customer.ws.send(bad)
+    customer.ws.send(JSON.stringify({ toUid: 1, message: { code: 5010, data: { newMsg: '还在吗' } } }))
+    expect(JSON.parse(await singer.next((t) => t.includes('还在吗'))).fromUid).toBe(101)
+    expect(chatLines.count(app.sandbox.db)).toBe(lines + 1)
     singer.ws.close()
     customer.ws.close()
   })
