@@ -146,12 +146,13 @@ describe('profile field editor', () => {
 
   it('uploads a chosen picture with the field user=test, previews it, and saves the session picture with the file prefix', async () => {
     const store = useUserStore()
-    store.setUserInfo({ phone: '13800000001', userName: 'a', userImage: '/fallback.png', firstLoginTime: '', loginType: 2 })
+    store.setUserInfo({ phone: '13800000001', userName: 'a', userImage: '/seed/me.png', firstLoginTime: '', loginType: 2 })
     backend.answers[api.fileUpload.path] = { code: 200, data: null, msg: '', filePath: '/upload/new.png' } as never
     backend.answers[api.updateMyUserInfo.path] = { code: 200, data: null, msg: '' }
     picked.files = [{ blob: new Blob(['x']), name: 'a.png', previewUrl: 'blob:x' }]
     const s = await open({ title: '设置个人头像', type: '0', data: 'null' })
-    expect(s.wrapper.find('img.preview').attributes('src')).toBe('/fallback.png')
+    // the tab stores the service's bare path: it loads from the file host
+    expect(s.wrapper.find('img.preview').attributes('src')).toBe(settings.fileBaseUrl + '/seed/me.png')
     await s.wrapper.findAll('button').find((b) => b.text() === '从相册选一张')!.trigger('click')
     await flushPromises()
     expect(backend.bodies(api.fileUpload.path)).toEqual([{ user: 'test' }])
