@@ -185,7 +185,8 @@ export const useUserStore = defineStore('user', () => {
     put('userLongitude', p.longitude)
     put('userLatitude', p.latitude)
     void reportCoordinates(p.longitude, p.latitude)
-    void refreshPlaceNames(p.longitude, p.latitude)
+    // a working location chosen by hand (searchAddress) keeps its names until the user re-locates
+    if (!state.stopRefresh.value) void refreshPlaceNames(p.longitude, p.latitude)
   }
 
   function stopTiming() {

@@ -283,6 +283,22 @@ describe('working location', () => {
     expect(timing).toHaveBeenCalled()
   })
 
+  it.each([
+    [true, '上海'],
+    [false, '黄浦区'],
+  ])('a position report with a hand-chosen location (%s) leaves the region %s', async (byHand, region) => {
+    backend.answers[api.reverseGeocode.path] = regeo
+    backend.answers[api.saveSingerCoordinates.path] = { code: 200, data: null, msg: '' }
+    const store = useUserStore()
+    store.setRegion('上海')
+    store.setStopRefresh(byHand)
+    await store.getLoca()
+    await flushPromises()
+    expect(store.region).toBe(region)
+    // the device position is still what the service is told
+    expect(backend.bodies(api.saveSingerCoordinates.path)).toEqual([{ longitude: 118.82, latitude: 31.95, id: 1 }])
+  })
+
   it('a reverse geocoding without status 1 leaves the screen open and the place unchanged', async () => {
     backend.answers[api.reverseGeocode.path] = { code: 200, msg: '', data: { status: '0' } }
     const store = useUserStore()
