@@ -9,7 +9,9 @@ export function useTapGuard(ms = TAP_GUARD_MS) {
       const now = Date.now()
       if (now - last < ms) return
       last = now
-      void fn(...args)
+      const result = fn(...args)
+      // a tap has nobody to report to: a failed handler is a diagnostic, not an unhandled rejection
+      if (result instanceof Promise) result.catch((e: unknown) => console.warn('tap handler failed', e instanceof Error ? e.message : e))
     }
   }
 }
