@@ -21,9 +21,8 @@
 // - The bridge exists only inside WeChat's own browser. Anywhere else (the phone shells, a plain
 //   browser) the event never comes and the promise stays pending: the screen that asked simply
 //   stays as it is and shows nothing new.
-// - Builds with `settings.devStandIns` install a development stand-in (src/dev/payBridge) on the
+// - Sandbox builds (VITE_DEV_STANDINS=1, `settings.devStandIns`) install a development stand-in (src/dev/payBridge) on the
 //   first request that finds no bridge; it announces itself with the same ready event.
-import { settings } from '../api/settings'
 
 /** Payment order as the service answers it (`data` of the pledge or top-up request). */
 export interface PaymentOrder {
@@ -125,7 +124,8 @@ function onReady() {
 
 let standInRequested = false
 function requestStandIn() {
-  if (!settings.devStandIns || standInRequested) return
+  // Read from the build environment directly, so that other builds drop the stand-in altogether.
+  if (import.meta.env.VITE_DEV_STANDINS !== '1' || standInRequested) return
   standInRequested = true
   void import('../dev/payBridge/standIn').then((m) => m.installPayBridgeStandIn()).catch((e: unknown) => {
     standInRequested = false
