@@ -19,10 +19,12 @@ const signedOutDevice = { enableLogin: false, identityInformation: 'user' }
 
 describe('sign-in', () => {
   it('signs in with the code from the outbox and lands on Home; a wrong code is refused with the service message', async () => {
-    const app = await openApp(sandbox, { hash: '/pages/login/Login', session: signedOutDevice })
+    // Opened from an invitation link: the code rides along with the sign-in.
+    const app = await openApp(sandbox, { hash: '/pages/login/Login?in=VL8K2Q', session: signedOutDevice })
     const { page } = app
     await top(page).getByRole('heading', { name: '验证码登录' }).waitFor()
     const sends = recordRequests(page, '/system/public/common/sendSms')
+    const signIns = recordRequests(page, '/system/public/login/smsLogin')
 
     // Nothing is sent for an empty or malformed number.
     await top(page).getByRole('button', { name: '登录' }).click()
@@ -50,6 +52,10 @@ describe('sign-in', () => {
     await typeCode(page, code)
     await top(page).getByRole('button', { name: '登录' }).click()
     await onScreen(page, '/pages/main/Home')
+    expect(signIns).toEqual([
+      { smsCode: wrongCode(code), phone: '13800000003', in: 'VL8K2Q' },
+      { smsCode: code, phone: '13800000003', in: 'VL8K2Q' },
+    ])
     const doc = await storedSession(page)
     expect(doc.token).toBeTruthy()
     expect(doc.userId).toBe(3)
