@@ -3,12 +3,13 @@
 // `npm run sandbox` runs this file; `npm start` calls serve() after building the client.
 import { existsSync, mkdirSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 
 import type { FastifyInstance } from 'fastify'
 
-import { buildServer, SANDBOX_DIR } from './app.ts'
+import { buildServer } from './app.ts'
+import { clearRuntime, defaultDbPath, writeRuntime } from './runtime.ts'
 
 export interface ServeOptions {
   port?: number
@@ -48,17 +49,18 @@ export function settingsFromEnv(env = process.env): ServeOptions {
     port,
     portIsDefault: !env.PORT,
     host: env.HOST ?? '0.0.0.0',
-    dbPath: resolve(env.SANDBOX_DB ?? join(SANDBOX_DIR, 'data', 'velorin.db')),
+    dbPath: defaultDbPath(env),
     chaos,
   }
 }
 
 export async function serve(opts: ServeOptions = settingsFromEnv()): Promise<Served> {
-  const dbPath = resolve(opts.dbPath ?? join(SANDBOX_DIR, 'data', 'velorin.db'))
+  const dbPath = resolve(opts.dbPath ?? defaultDbPath())
   const host = opts.host ?? '0.0.0.0'
   mkdirSync(dirname(dbPath), { recursive: true })
   const fresh = !existsSync(dbPath)
   const app = await buildServer({ dbPath, chaos: opts.chaos ?? 0, distDir: opts.distDir, logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
+  app.addHook('onClose', async () => clearRuntime(dbPath))
   let port = opts.port ?? 8080
   for (let attempt = 0; ; attempt++) {
     try {
@@ -74,7 +76,10 @@ export async function serve(opts: ServeOptions = settingsFromEnv()): Promise<Ser
     }
   }
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
-  return { app, url: `http://${shown}:${port}/`, port, dbPath, fresh }
+  const url = `http://${shown}:${port}/`
+  // tells the simulator where this sandbox listens, when it had to take another port
+  writeRuntime(dbPath, { url, port, pid: process.pid })
+  return { app, url, port, dbPath, fresh }
 }
 
 /** Closes the server and the database on Ctrl-C (or a kill), so nothing written is lost. */

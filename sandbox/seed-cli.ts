@@ -1,13 +1,32 @@
 // Resets the sandbox database (SANDBOX_DB, default sandbox/data/velorin.db) to the seed.
 import { mkdirSync, rmSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join } from 'node:path'
 
-import { buildServer, removeDatabase, SANDBOX_DIR } from './app.ts'
+import { buildServer, removeDatabase } from './app.ts'
+import { defaultDbPath, readRuntime } from './runtime.ts'
 
-const dbPath = resolve(process.env.SANDBOX_DB ?? join(SANDBOX_DIR, 'data', 'velorin.db'))
+const dbPath = defaultDbPath()
+
+/** True when a process of that id exists. */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+// deleting the files under a running sandbox would leave it writing to a database nobody can open again
+const running = readRuntime(dbPath)
+if (running && running.pid !== process.pid && alive(running.pid)) {
+  console.error(`A sandbox is running on this database (${running.url}, process ${running.pid}): stop it first (Ctrl-C), then reset.`)
+  process.exit(1)
+}
+
 mkdirSync(dirname(dbPath), { recursive: true })
 removeDatabase(dbPath)
 rmSync(join(dirname(dbPath), 'files'), { recursive: true, force: true })
 const app = await buildServer({ dbPath })
 await app.close()
-console.log(`Seeded ${dbPath}. Accounts: see sandbox/README.md ("Sandbox accounts").`)
+console.log(`Seeded ${dbPath}. Accounts: README.md, "Seeded accounts" (password velorin123 unless SANDBOX_SEED_PASSWORD says otherwise).`)

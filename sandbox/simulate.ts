@@ -1,6 +1,7 @@
-// npm run simulate -- <command> [--port 8080] [--host localhost] [--singer 13800000001]
+// npm run simulate -- <command> [--port <the running sandbox's, or 8080>] [--host localhost] [--singer 13800000001]
 //   [--order <id>] [--customer <id|phone>] [--text <words>] [--kind system|finance] [--mode 1|2|3] [--gift <id>]
 // Plays the customer and the service against a running sandbox.
+import { readRuntime } from './runtime.ts'
 import { COMMANDS } from './simulation.ts'
 
 const HELP = `usage: npm run simulate -- <${COMMANDS.join('|')}> [options]
@@ -36,7 +37,7 @@ async function main() {
     console.log(HELP)
     return
   }
-  const { port = process.env.PORT ?? '8080', host = 'localhost', ...body } = options
+  const { port = process.env.PORT ?? String(readRuntime()?.port ?? 8080), host = 'localhost', ...body } = options
   const url = `http://${host}:${port}/dev/simulate/${encodeURIComponent(command)}`
   let res: Response
   try {
