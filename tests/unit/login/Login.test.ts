@@ -102,6 +102,25 @@ describe('login panel', () => {
     w.unmount()
   })
 
+  it('after a code sign-in that goes on to password setting, coming back finds the button usable', async () => {
+    const { w, button, tick, screen } = await mountLogin(1)
+    Object.assign(h.backend.answers, {
+      [api.smsLogin.path]: ok({ token: 'tok-5', id: 5 }),
+      [api.passwordStatus.path]: ok({ code: 0 }),
+      [api.currentUser.path]: ok({ id: 5 }),
+    })
+    await w.find('input[placeholder="请输入验证码"]').setValue('123456')
+    await tick()
+    await button().trigger('click')
+    await flushPromises()
+    expect(h.nav).toEqual(['push /compents/safeCompent/PassUpdate?isNewUser=0'])
+    await screen.hide()
+    await new Promise((r) => setTimeout(r, 1100))
+    await screen.show()
+    expect(button().attributes('disabled')).toBeUndefined()
+    w.unmount()
+  })
+
   it('the password toggle switches between hidden and shown text', async () => {
     const { w } = await mountLogin(2)
     const input = () => w.find('input[placeholder="请输入密码"]')
