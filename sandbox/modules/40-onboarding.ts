@@ -6,8 +6,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 
 import { docTable, fail, ok, type ModuleContext, type Row, type SandboxModule } from '../kit.ts'
-import { makeMessage, makeSinger, type SingerRecord } from '../fixtures.ts'
-import { dicts, messages, singerGroups, singers, users } from '../tables.ts'
+import { makeSinger, type SingerRecord } from '../fixtures.ts'
+import { dicts, singerGroups, singers, users } from '../tables.ts'
 import { postOnce } from './10-account.ts'
 
 export interface PledgeOrderRecord {
@@ -157,8 +157,7 @@ export function examineApplication(ctx: ModuleContext, phone: string, verdict: s
     singerUseStatus: approved ? 1 : 0,
   }) as unknown as Row
   const title = approved ? '恭喜您，歌手资质审核已通过' : `歌手资质审核未通过：${text}`
-  const id = messages.insert(ctx.db, makeMessage({ userId: user.id, moduleType: 1, showType: 1, title, createTime: ctx.now() }))
-  const pushed = ctx.push.event(user.id, 5002, '您有一条新消息', { id, moduleType: 1 })
+  const { pushed } = ctx.sendMessage({ userId: user.id, moduleType: 1, showType: 1, title })
   return { ok: true, summary: `application of ${phone}: status ${from} → ${approved ? 2 : 3}`, pushed, data }
 }
 

@@ -7,7 +7,7 @@ import { buildServer } from '../../../sandbox/app'
 import { Canvas, encodePng } from '../../../sandbox/encoders'
 import { pledgeOrders, readPortrait } from '../../../sandbox/modules/40-onboarding'
 import { simulate } from '../../../sandbox/simulation'
-import { singers } from '../../../sandbox/tables'
+import { messages, singers } from '../../../sandbox/tables'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
@@ -100,7 +100,9 @@ describe('sandbox onboarding', () => {
 
     expect(simulate(app.sandbox, 'examine', { args: ['13800000003', 'reject'] })).toMatchObject({ ok: false, summary: 'a rejection needs a reason' })
     expect(simulate(app.sandbox, 'examine', { args: ['13800000002', 'approve'] })).toMatchObject({ ok: false, summary: '13800000002 has not applied' })
+    const notices = () => messages.all(app.sandbox.db, 'user_id = ?', [3]).map((m) => m.title)
     expect(simulate(app.sandbox, 'examine', { args: ['13800000003', 'reject', '照片不清晰'] }).ok).toBe(true)
+    expect(notices()).toContain('歌手资质审核未通过：照片不清晰')
     expect(singers.get(app.sandbox.db, 3)).toMatchObject({ singerExamineStatus: 3, singerExamineReason: '照片不清晰', singerUseStatus: 0 })
     expect(simulate(app.sandbox, 'examine', { phone: '13800000003', verdict: 'approve' }).ok).toBe(true)
     expect(singers.get(app.sandbox.db, 3)).toMatchObject({ singerExamineStatus: 2, singerExamineReason: '', singerUseStatus: 1 })
