@@ -2,22 +2,12 @@
 // a pushed system message reaching the home panel and the message centre
 // without a reload, reading the system list, and marking everything read.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import { closeBrowser, openApp, simulate, startSandbox, type Sandbox } from '../harness'
+import { openApp, simulate } from '../harness'
+import { CENTRE, LIST, SINGER, heading, useSandbox } from './steps'
 
-const SINGER = '13800000001'
-const CENTRE = '.page-host[data-route="pages/main/message/Message"]'
-const LIST = '.page-host[data-route="pages/main/message/messageChild/messageAll/MessageFinance"]'
-
-let sandbox: Sandbox
-beforeAll(async () => {
-  sandbox = await startSandbox()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await sandbox?.close()
-})
+const sandbox = useSandbox()
 
 const text = (page: Page, selector: string) => page.locator(selector).first().innerText()
 const texts = (page: Page, selector: string) => page.locator(selector).allInnerTexts()
@@ -28,19 +18,19 @@ const stillMarked = (page: Page) => page.evaluate(() => (window as unknown as { 
 
 describe('message centre', () => {
   it('a pushed system message reaches the home panel and the message centre without a reload; reading the list lowers the counts', async () => {
-    const app = await openApp(sandbox, { phone: SINGER, hash: '/pages/main/Home' })
+    const app = await openApp(sandbox(), { phone: SINGER, hash: '/pages/main/Home' })
     const { page } = app
     // Seeded: two unread system messages, two unread finance messages, one unread chat line.
     await expect.poll(() => text(page, '.panel .badge')).toBe('5')
     await mark(page)
 
-    const pushed = await simulate(sandbox, 'notify', { kind: 'system', text: '系统通知：今晚十点平台维护' })
+    const pushed = await simulate(sandbox(), 'notify', { kind: 'system', text: '系统通知：今晚十点平台维护' })
     expect(pushed.pushed).toBe(1)
     await expect.poll(() => text(page, '.panel .badge')).toBe('6')
     await expect.poll(() => texts(page, '.panel .msg-line')).toContain('系统通知：今晚十点平台维护')
 
     await page.locator('nav.tab-bar').getByText('信息').click()
-    await expect.poll(() => text(page, `${CENTRE} .page-header .title`)).toBe('消息（6）')
+    await expect.poll(() => heading(page, CENTRE)).toBe('消息（6）')
     await expect.poll(() => badge(page, '.group-row.system')).toEqual(['3'])
     expect(await text(page, `${CENTRE} .group-row.system .summary`)).toBe('系统通知：今晚十点平台维护')
     expect(await badge(page, '.group-row.finance')).toEqual(['2'])
@@ -49,17 +39,17 @@ describe('message centre', () => {
     expect(await texts(page, `${CENTRE} .conversation-row .name`)).toEqual(['王先生', '李女士', '张总'])
 
     // Another message while the centre is shown: the header and the row follow at once.
-    await simulate(sandbox, 'notify', { kind: 'system', text: '您的资料审核已通过' })
-    await expect.poll(() => text(page, `${CENTRE} .page-header .title`)).toBe('消息（7）')
+    await simulate(sandbox(), 'notify', { kind: 'system', text: '您的资料审核已通过' })
+    await expect.poll(() => heading(page, CENTRE)).toBe('消息（7）')
     await expect.poll(() => badge(page, '.group-row.system')).toEqual(['4'])
     expect(await text(page, `${CENTRE} .group-row.system .summary`)).toBe('您的资料审核已通过')
 
     // Opening the system list marks the module read: back in the centre its badge is gone.
     await page.locator(`${CENTRE} .group-row.system`).click()
-    await expect.poll(() => text(page, `${LIST} .page-header .title`)).toBe('系统消息')
+    await expect.poll(() => heading(page, LIST)).toBe('系统消息')
     await expect.poll(() => texts(page, `${LIST} .message-card .title`)).toContain('您的资料审核已通过')
     await page.locator(`${LIST} .page-header .back`).click()
-    await expect.poll(() => text(page, `${CENTRE} .page-header .title`)).toBe('消息（3）')
+    await expect.poll(() => heading(page, CENTRE)).toBe('消息（3）')
     expect(await badge(page, '.group-row.system')).toEqual([])
     expect(await badge(page, '.group-row.finance')).toEqual(['2'])
     expect(await stillMarked(page)).toBe(true)
@@ -67,10 +57,10 @@ describe('message centre', () => {
   })
 
   it('marks everything read after the confirmation, and says so when nothing is unread', async () => {
-    const app = await openApp(sandbox, { phone: SINGER, hash: '/pages/main/message/Message' })
+    const app = await openApp(sandbox(), { phone: SINGER, hash: '/pages/main/message/Message' })
     const { page } = app
-    await expect.poll(() => text(page, `${CENTRE} .page-header .title`)).toMatch(/^消息（\d+）$/)
-    const before = await text(page, `${CENTRE} .page-header .title`)
+    await expect.poll(() => heading(page, CENTRE)).toMatch(/^消息（\d+）$/)
+    const before = await heading(page, CENTRE)
     const dialog = page.locator('.van-dialog:visible')
 
     // Cancel keeps everything as it was.
@@ -79,11 +69,11 @@ describe('message centre', () => {
     expect(await dialog.locator('.van-dialog__message').innerText()).toBe('是否将所有消息全部标记已读?')
     await dialog.getByText('取消').click()
     await expect.poll(() => dialog.count()).toBe(0)
-    expect(await text(page, `${CENTRE} .page-header .title`)).toBe(before)
+    expect(await heading(page, CENTRE)).toBe(before)
 
     await page.getByRole('button', { name: '全部已读' }).click()
     await dialog.getByText('确定').click()
-    await expect.poll(() => text(page, `${CENTRE} .page-header .title`)).toBe('消息')
+    await expect.poll(() => heading(page, CENTRE)).toBe('消息')
     await expect.poll(() => page.locator(`${CENTRE} .badge`).count()).toBe(0)
     await expect.poll(() => dialog.count()).toBe(0)
 

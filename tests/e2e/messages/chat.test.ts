@@ -4,28 +4,18 @@
 // line at once and nothing of anybody else's; the customer's code-10 event
 // closes the open chat.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 
 import { chatLines } from '../../../sandbox/tables.ts'
-import { closeBrowser, openApp, sessionFor, simulate, startSandbox, type Sandbox } from '../harness'
+import { openApp, sessionFor, simulate } from '../harness'
+import { CENTRE, CHAT, SINGER, SINGER_ID, heading, useSandbox } from './steps'
 
-const SINGER = '13800000001'
-const SINGER_ID = 1
 // Seeded customers: 王先生 (101), 李女士 (102, order 10 finished and waiting for a rating), 张总 (103).
 const WANG = { id: 101, phone: '13900000001' }
 const ZHANG = { id: 103, phone: '13900000003' }
-const CENTRE = '.page-host[data-route="pages/main/message/Message"]'
-const CHAT = '.page-host[data-route="pages/main/message/messageChild/MessageChild"]'
 
-let sandbox: Sandbox
-beforeAll(async () => {
-  sandbox = await startSandbox()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await sandbox?.close()
-})
+const sandbox = useSandbox()
 
 interface Frame {
   fromUid: number
@@ -35,8 +25,8 @@ interface Frame {
 
 /** A customer's own push connection, as their phone would hold it. */
 async function customerSocket(customer: { id: number; phone: string }) {
-  const { token } = (await sessionFor(sandbox, customer.phone)) as { token: string }
-  const ws = new WebSocket(`ws://127.0.0.1:${sandbox.port}/push/${customer.id}`, ['velorin', token])
+  const { token } = (await sessionFor(sandbox(), customer.phone)) as { token: string }
+  const ws = new WebSocket(`ws://127.0.0.1:${sandbox().port}/push/${customer.id}`, ['velorin', token])
   const frames: Frame[] = []
   ws.on('message', (raw) => {
     const text = String(raw)
@@ -66,23 +56,23 @@ const recordBubbles = (page: Page) =>
   }, CHAT)
 const drawnBubbles = (page: Page) => page.evaluate(() => (window as unknown as { __bubbles: string[] }).__bubbles)
 const storedLines = (from: number, to: number) =>
-  chatLines.all(sandbox.app.sandbox.db, 'from_user_id = ? AND to_user_id = ?', [from, to]).map((l) => l.msg)
+  chatLines.all(sandbox().app.sandbox.db, 'from_user_id = ? AND to_user_id = ?', [from, to]).map((l) => l.msg)
 
 describe('chat', () => {
   it('the customer and the singer talk over the shared push connection; other senders stay out', async () => {
-    const app = await openApp(sandbox, { phone: SINGER, hash: '/pages/main/message/Message' })
+    const app = await openApp(sandbox(), { phone: SINGER, hash: '/pages/main/message/Message' })
     const { page } = app
     const wangRow = page.locator(`${CENTRE} .conversation-row`).filter({ hasText: '王先生' })
     await expect.poll(() => wangRow.count()).toBe(1)
 
     // The customer's line raises the conversation list without a reload.
-    await simulate(sandbox, 'chat', { customer: WANG.id, text: '我到楼下了，你在哪里？' })
+    await simulate(sandbox(), 'chat', { customer: WANG.id, text: '我到楼下了，你在哪里？' })
     await expect.poll(() => wangRow.locator('.summary').innerText()).toBe('我到楼下了，你在哪里？')
     expect(await wangRow.locator('.badge').innerText()).toBe('1')
 
     const wang = await customerSocket(WANG)
     await wangRow.click()
-    await expect.poll(() => page.locator(`${CHAT} .page-header .title`).innerText()).toBe('王先生')
+    await expect.poll(() => heading(page, CHAT)).toBe('王先生')
     // The history: the customer's lines on the left, the singer's on the right, the newest last.
     await expect.poll(() => bubbles(page, 'left')).toEqual(['你好，今晚七点能准时到吗？', '好的，包厢在8楼818', '我到楼下了，你在哪里？'])
     expect(await bubbles(page, 'right')).toEqual(['可以的，我六点半出发', '收到，到了给您电话'])
@@ -108,7 +98,7 @@ describe('chat', () => {
     // Somebody else's line, and a frame of 张总's that claims to come from 王先生: neither enters this chat,
     // not even for a moment (every bubble ever drawn is recorded).
     await recordBubbles(page)
-    await simulate(sandbox, 'chat', { customer: 102, text: '李女士的另一件事' })
+    await simulate(sandbox(), 'chat', { customer: 102, text: '李女士的另一件事' })
     const zhang = await customerSocket(ZHANG)
     zhang.say('冒充王先生的一句话', WANG.id)
     // Stored means relayed: the service stores a line and then pushes it, so both frames precede the next one.
@@ -129,19 +119,19 @@ describe('chat', () => {
   })
 
   it('the open partner\u2019s code-10 event closes the chat; another customer\u2019s does not', async () => {
-    const app = await openApp(sandbox, { phone: SINGER, hash: '/pages/main/message/Message' })
+    const app = await openApp(sandbox(), { phone: SINGER, hash: '/pages/main/message/Message' })
     const { page } = app
     const liRow = page.locator(`${CENTRE} .conversation-row`).filter({ hasText: '李女士' })
     await liRow.click()
-    await expect.poll(() => page.locator(`${CHAT} .page-header .title`).innerText()).toBe('李女士')
+    await expect.poll(() => heading(page, CHAT)).toBe('李女士')
     await expect.poll(() => bubbles(page, 'right')).toContain('没问题，已经准备好了')
 
     // Order 15 belongs to another customer: its rating shows the toast and leaves the chat open.
-    await simulate(sandbox, 'rate', { order: 15 })
+    await simulate(sandbox(), 'rate', { order: 15 })
     await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('顾客已评价订单')
     expect(await page.locator(CHAT).isVisible()).toBe(true)
 
-    await simulate(sandbox, 'rate', { order: 10 })
+    await simulate(sandbox(), 'rate', { order: 10 })
     await expect.poll(() => page.locator(CHAT).count()).toBe(0)
     await expect.poll(() => page.locator(CENTRE).isVisible()).toBe(true)
     await app.close()

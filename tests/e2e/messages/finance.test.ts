@@ -2,22 +2,12 @@
 // page by page, opening it marks the module read, and a new message while it
 // is open reloads it from page 1.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import { closeBrowser, openApp, simulate, startSandbox, type Sandbox } from '../harness'
+import { openApp, simulate } from '../harness'
+import { CENTRE, LIST, SINGER, heading, useSandbox } from './steps'
 
-const SINGER = '13800000001'
-const CENTRE = '.page-host[data-route="pages/main/message/Message"]'
-const LIST = '.page-host[data-route="pages/main/message/messageChild/messageAll/MessageFinance"]'
-
-let sandbox: Sandbox
-beforeAll(async () => {
-  sandbox = await startSandbox()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await sandbox?.close()
-})
+const sandbox = useSandbox()
 
 const titles = (page: Page) => page.locator(`${LIST} .message-card .title`).allInnerTexts()
 const footer = (page: Page) => page.locator(`${LIST} .van-list`).innerText().then((t) => t.split('\n').at(-1))
@@ -25,13 +15,13 @@ const footer = (page: Page) => page.locator(`${LIST} .van-list`).innerText().the
 describe('finance list', () => {
   it('pages through the finance messages, marks them read, and reloads on a new one', async () => {
     // Three seeded finance messages (two unread) and nine pushed ones: twelve in all.
-    for (let i = 1; i <= 9; i++) await simulate(sandbox, 'notify', { kind: 'finance', text: `收益到账 第${i}笔` })
-    const app = await openApp(sandbox, { phone: SINGER, hash: '/pages/main/message/Message' })
+    for (let i = 1; i <= 9; i++) await simulate(sandbox(), 'notify', { kind: 'finance', text: `收益到账 第${i}笔` })
+    const app = await openApp(sandbox(), { phone: SINGER, hash: '/pages/main/message/Message' })
     const { page } = app
     await expect.poll(() => page.locator(`${CENTRE} .group-row.finance .badge`).innerText()).toBe('11')
 
     await page.locator(`${CENTRE} .group-row.finance`).click()
-    await expect.poll(() => page.locator(`${LIST} .page-header .title`).innerText()).toBe('财务收支')
+    await expect.poll(() => heading(page, LIST)).toBe('财务收支')
     await expect.poll(() => titles(page)).toHaveLength(10)
     expect((await titles(page))[0]).toBe('收益到账 第9笔')
     // Finance titles in the money style, each detail line with its label and value.
@@ -50,7 +40,7 @@ describe('finance list', () => {
     expect((await titles(page)).slice(-3)).toEqual(['礼物折现 ¥100.80 已计入收益', '提现成功', '收益到账'])
 
     // A new finance message while the list is open: page 1 again from the top, with the new one first.
-    await simulate(sandbox, 'notify', { kind: 'finance', text: '收益到账 第10笔' })
+    await simulate(sandbox(), 'notify', { kind: 'finance', text: '收益到账 第10笔' })
     await expect.poll(async () => (await titles(page))[0]).toBe('收益到账 第10笔')
     await expect.poll(() => titles(page)).toHaveLength(10)
 
