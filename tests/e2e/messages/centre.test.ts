@@ -53,6 +53,11 @@ describe('message centre', () => {
     expect(await badge(page, '.group-row.system')).toEqual([])
     expect(await badge(page, '.group-row.finance')).toEqual(['2'])
     expect(await stillMarked(page)).toBe(true)
+
+    // A message that leads into the client: this one to the personal centre tab.
+    await page.locator(`${CENTRE} .group-row.system`).click()
+    await page.locator(`${LIST} .message-card`).filter({ hasText: '平台服务规范已更新，请及时查看' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/user/user')
     await app.close()
   })
 

@@ -46,7 +46,7 @@ import MessageChild from '../../../src/pages/main/message/messageChild/MessageCh
 import { useUserStore } from '../../../src/stores/modules/user'
 import type { PartnerRecord } from '../../../src/types/message'
 import { mountScreen } from '../../helpers/mountScreen'
-import { makeChatLine, pageOf, refused } from './fixtures'
+import { makeChatLine, ok, pageOf, refused } from './fixtures'
 
 const HISTORY = api.chatPage.path
 const WANG: PartnerRecord = { sessionId: 11, fromUserId: 101, otherPartyId: 101, userName: '王先生', imgUrl: '/seed/customer-1.png' }
@@ -192,6 +192,40 @@ describe('chat frames', () => {
     await phrases[2].trigger('click')
     expect(frames()).toEqual([{ fromUid: 1, toUid: 101, message: { code: 5010, data: { sessionId: 11, newMsg: '大概多久到达？' } } }])
     expect((wrapper.find('.input-bar textarea').element as HTMLTextAreaElement).value).toBe('写了一半')
+  })
+
+  it('a double tap on a phrase sends it once', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper } = await openChat()
+      await reconnect()
+      h.socket.sent.length = 0
+      const phrase = wrapper.findAll('.quick-phrases .phrase')[1]
+      await phrase.trigger('click')
+      await phrase.trigger('click')
+      expect(frames()).toHaveLength(1)
+      vi.advanceTimersByTime(500)
+      await phrase.trigger('click')
+      expect(frames().map((f) => f.message.data.newMsg)).toEqual(['上车了吗？', '上车了吗？'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a conversation begun without a session takes the session the service opened for the first line', async () => {
+    h.backend.answers[HISTORY] = (body) =>
+      (body as { sessionId?: number }).sessionId === 77 ? pageOf([makeChatLine({ fromUserId: 1, msg: '您好' })]) : pageOf([])
+    h.backend.answers[api.chatUsers.path] = ok([{ fromUserId: 102, sessionId: 5 }, { fromUserId: 101, sessionId: 77 }])
+    const { wrapper } = await openChat({ otherPartyId: 101, userName: '王先生' })
+    await reconnect()
+    await wrapper.find('.input-bar textarea').setValue('您好')
+    await wrapper.find('.input-bar .send').trigger('click')
+    await flushPromises()
+    expect(h.backend.bodies(HISTORY).at(-1)).toEqual({ sessionId: 77, pageNum: 1, pageSize: 100 })
+    expect(bubbles(wrapper, 'right')).toEqual(['您好'])
+    // Later lines carry it.
+    await wrapper.find('.quick-phrases .phrase').trigger('click')
+    expect(frames().at(-1)!.message.data).toEqual({ sessionId: 77, newMsg: '你好，请保持电话通畅！' })
   })
 
   it('appends the partner\u2019s pushed line at once with one prompt sound, and reads the history again', async () => {

@@ -16,6 +16,7 @@ vi.mock('../../../src/app/ui', () => ({
 vi.mock('../../../src/app/navigator', async (original) => ({
   ...(await original<object>()),
   navigateTo: async (url: string) => (h.pushed.push(url), true),
+  switchTab: async (url: string) => (h.pushed.push(`tab ${url}`), true),
 }))
 vi.mock('../../../src/platform/dialler', () => ({ dialler: { call: (n: string) => h.calls.push(n) } }))
 
@@ -166,10 +167,12 @@ describe('finance and system list', () => {
 
   it.each([
     [1, 'singer-applet/index/tabber', '/singer-applet/index/tabber'],
-    [3, 'pages/user/user', '/pages/user/user'],
+    [3, 'pages/user/myAddress/MyAddress', '/pages/user/myAddress/MyAddress'],
+    // A tab screen is switched to, not pushed.
+    [3, 'pages/user/user', 'tab /pages/user/user'],
     [2, 'https://example.com/promo', undefined],
     [0, 'pages/user/user', undefined],
-  ])('a tap on a message of targetType %i opens %s in the client only for 1 and 3', async (targetType, targetPath, expected) => {
+  ])('a tap on a message of targetType %i leading to %s opens it in the client only for 1 and 3', async (targetType, targetPath, expected) => {
     h.backend.answers[PAGE] = pageOf([makeMessage({ targetType, targetPath })], 1)
     const { wrapper } = await openList()
     await cards(wrapper)[0].trigger('click')
