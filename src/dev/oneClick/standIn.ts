@@ -33,6 +33,8 @@ interface OpenSheet {
 }
 
 let open: OpenSheet | undefined
+/** Counts closings, so that a login still fetching the number when its page was closed does not open it. */
+let closings = 0
 
 function closeSheet() {
   const s = open
@@ -48,12 +50,11 @@ export const oneClickStandIn: OneClickBinding = {
     await devCall('GET', '/dev/one-click/number')
   },
   async login(page: AuthPageSettings) {
+    const startedAt = closings
     const { phone } = await devCall<{ phone: string }>('GET', '/dev/one-click/number')
+    if (closings !== startedAt) throw new OneClickError(USER_CLOSED, 'the authorisation page was closed')
     // A second request while the page shows replaces the first, as the carrier SDK does.
-    if (open) {
-      open.settle?.reject(new OneClickError(USER_CLOSED, 'replaced by a newer request'))
-      closeSheet()
-    }
+    if (open) oneClickStandIn.closeAuthPage()
     return new Promise<CarrierGrant>((resolve, reject) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
@@ -92,6 +93,11 @@ export const oneClickStandIn: OneClickBinding = {
     })
   },
   closeAuthPage() {
+    closings++
+    // A login still waiting for the user ends as if the user had closed the page.
+    const pending = open?.settle
+    if (open) open.settle = undefined
+    pending?.reject(new OneClickError(USER_CLOSED, 'the authorisation page was closed'))
     closeSheet()
   },
   async getPhoneNumber(grant) {

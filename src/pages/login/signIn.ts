@@ -112,31 +112,43 @@ function carrierFailed(store: UserStore, e: unknown) {
 }
 
 let running = false
+/** Bumped when the login screen goes; a run of an earlier generation stops at its next step. */
+let generation = 0
 
 /** The carrier one-click sign-in; a start while one runs is ignored. */
 export async function startOneClick(store: UserStore): Promise<void> {
   if (running) return
   running = true
   try {
-    await runOneClick(store)
+    await runOneClick(store, generation)
   } finally {
     running = false
   }
 }
 
-async function runOneClick(store: UserStore): Promise<void> {
-  if (!(await oneClick.providers()).includes(ONE_CLICK_PROVIDER)) return
+/** The login screen is gone: its carrier page closes and a run in progress stops. */
+export function cancelOneClick(): void {
+  generation++
+  oneClick.closeAuthPage()
+}
+
+async function runOneClick(store: UserStore, gen: number): Promise<void> {
+  const live = () => gen === generation
+  if (!(await oneClick.providers()).includes(ONE_CLICK_PROVIDER) || !live()) return
   try {
     await oneClick.preLogin()
   } catch {
-    return toast('当前网络不稳定,请切换登录方式')
+    return live() ? toast('当前网络不稳定,请切换登录方式') : undefined
   }
+  if (!live()) return
   let grant
   try {
     grant = await oneClick.login(AUTH_PAGE)
   } catch (e) {
-    return carrierFailed(store, e)
+    // A page closed because the screen went is no refusal by the user.
+    return live() ? carrierFailed(store, e) : undefined
   }
+  if (!live()) return oneClick.closeAuthPage()
   let phone: string
   try {
     phone = (await oneClick.getPhoneNumber({ access_token: grant.access_token, openid: grant.openid })).phoneNumber

@@ -118,4 +118,15 @@ describe('sign-in', () => {
     expect(await page.locator('.page-host[data-route="pages/user/header/set/UserSetPage"]').count()).toBe(0)
     await app.close()
   })
+
+  it('a singer whose token is still held goes on to the workspace, signed in, with no carrier page left behind', async () => {
+    const app = await openApp(sandbox, { phone: '13800000001', hash: '/pages/login/Login' })
+    const { page } = app
+    await onScreen(page, '/singer-applet/index/tabber')
+    await expect.poll(() => page.getByRole('dialog', { name: '快速登录' }).count()).toBe(0)
+    const doc = await storedSession(page)
+    expect(doc.token).toBeTruthy()
+    expect(doc.userId).toBe(1)
+    await app.close()
+  })
 })

@@ -52,7 +52,7 @@ vi.mock('../../../src/platform/fingerprint', () => ({
 
 import { api } from '../../../src/api/settings'
 import { OneClickError } from '../../../src/platform/oneClick'
-import { resetOneClickForTest, startOneClick } from '../../../src/pages/login/signIn'
+import { cancelOneClick, resetOneClickForTest, startOneClick } from '../../../src/pages/login/signIn'
 import { useUserStore } from '../../../src/stores/modules/user'
 
 const ok = (data: unknown = null) => ({ code: 200, data, msg: '' })
@@ -195,5 +195,21 @@ describe('carrier one-click sign-in', () => {
     confirm({ openid: 'o1', access_token: 't1' })
     await first
     expect(h.backend.bodies(api.oneClickLogin.path)).toHaveLength(1)
+  })
+
+  it('leaving the login screen while the carrier page waits closes it and stops the run, keeping the settings', async () => {
+    serviceWith(true)
+    let fail!: (e: unknown) => void
+    h.carrier.login = () => new Promise((_r, reject) => (fail = reject))
+    const store = useUserStore()
+    const run = startOneClick(store)
+    await flushPromises()
+    cancelOneClick()
+    expect(h.carrier.closed).toBe(1)
+    fail(new OneClickError(30002, 'closed'))
+    await run
+    expect(store.enableLogin).toBe(true)
+    expect(h.backend.sent).toEqual([])
+    expect(h.nav).toEqual([])
   })
 })
