@@ -23,6 +23,7 @@ import { enrichConversations, pickGroups } from '../../../src/compents/message/m
 import Message from '../../../src/pages/main/message/Message.vue'
 import MessageTab from '../../../src/singer-applet/index/tabs/MessageTab.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
+import type { Answer } from '../../helpers/fakePost'
 import { mountScreen } from '../../helpers/mountScreen'
 import { makeConversation, makeGroup, makeLogo, ok, refused } from './fixtures'
 
@@ -160,6 +161,28 @@ describe('message centre', () => {
     change(useUserStore())
     await flushPromises()
     expect(paths()).toEqual(expected)
+  })
+
+  it('when two conversation loads cross, the later one\u2019s answer is the one shown', async () => {
+    const { wrapper } = await openCentre()
+    let release!: () => void
+    const late = new Promise<void>((done) => (release = done))
+    let calls = 0
+    backend.answers[P.logos] = (async () => {
+      calls++
+      if (calls === 1) {
+        await late
+        return ok([makeLogo({ nickname: '旧名字' })])
+      }
+      return ok([makeLogo({ nickname: '新名字' })])
+    }) as unknown as Answer
+    useUserStore().setChatCode(1)
+    await flushPromises()
+    useUserStore().setChatCode(2)
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(rowText(wrapper, '.conversation-row .name')).toBe('新名字')
   })
 
   it('keeps what it shows when a load fails or is refused', async () => {

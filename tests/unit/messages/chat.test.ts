@@ -102,8 +102,23 @@ describe('chat history', () => {
     const [entry] = useUserStore().userChatList
     expect(entry.sessionId).toBe(11)
     expect(entry.data[0]).toMatchObject({ msg: '你好，今晚七点能到吗？', formUserName: '王先生', formImgUrl: '/seed/customer-1.png', toUserName: '林歌手', toImgUrl: '/seed/singer-1.png' })
-    // The last line is the one scrolled to.
-    expect(wrapper.find('#id1').exists()).toBe(true)
+  })
+
+  it('scrolls the last line into view after the history and after a pushed line', async () => {
+    const scrolled: string[] = []
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.id)
+    })
+    try {
+      await openChat()
+      expect(scrolled.at(-1)).toBe('id1')
+      h.backend.answers[HISTORY] = () => undefined
+      push(101, '我在门口了')
+      await flushPromises()
+      expect(scrolled.at(-1)).toBe('id2')
+    } finally {
+      spy.mockRestore()
+    }
   })
 
   it('without pictures shows the default picture on both sides', async () => {
