@@ -82,7 +82,7 @@ describe('chat', () => {
     expect(await page.locator(`${CHAT} .input-bar`).getByText('发送').count()).toBe(0)
     await box.fill('我马上下来')
     await page.locator(`${CHAT} .input-bar`).getByText('发送').click()
-    expect(await box.inputValue()).toBe('')
+    await expect.poll(() => box.inputValue()).toBe('')
     await expect.poll(() => bubbles(page, 'right')).toContain('我马上下来')
     await expect.poll(() => wang.lines()).toEqual([[SINGER_ID, '我马上下来']])
 

@@ -137,6 +137,15 @@ describe('chat history', () => {
     expect(frames().map((f) => f.message.data)).toEqual([{}, { newMsg: '你好，请保持电话通畅！' }])
   })
 
+  it('opened with a damaged address it shows an empty chat and sends nothing', async () => {
+    h.backend.answers[HISTORY] = pageOf([])
+    const s = await mountScreen(MessageChild, { path: 'pages/main/message/messageChild/MessageChild', query: { data: '{not json' } })
+    await reconnect()
+    await s.wrapper.find('.quick-phrases .phrase').trigger('click')
+    expect(h.socket.sent).toEqual([])
+    expect(s.wrapper.findAll('.bubble')).toHaveLength(0)
+  })
+
   it('shows lines as text, never as markup', async () => {
     h.backend.answers[HISTORY] = pageOf([makeChatLine({ msg: '<b>粗</b><img src=x onerror=alert(1)>' })])
     const { wrapper } = await openChat({ ...WANG, userName: '<i>王</i>' })
