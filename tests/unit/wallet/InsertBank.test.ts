@@ -3,17 +3,13 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const { backend, toasts, loading } = await vi.hoisted(async () => {
+const { backend, fakeUi, toasts, loading } = await vi.hoisted(async () => {
   const { fakeBackend } = await import('../../helpers/fakePost')
-  return { backend: fakeBackend(), toasts: [] as string[], loading: [] as string[] }
+  const { fakeUi } = await import('./fakes')
+  return { fakeUi, backend: fakeBackend(), toasts: [] as string[], loading: [] as string[] }
 })
 vi.mock('../../../src/api/request', () => backend.module)
-vi.mock('../../../src/app/ui', () => ({
-  toast: (m: string) => toasts.push(m),
-  showLoading: (m: string) => loading.push(`show ${m}`),
-  hideLoading: () => loading.push('hide'),
-  confirm: async () => true,
-}))
+vi.mock('../../../src/app/ui', () => fakeUi(toasts, loading))
 vi.mock('../../../src/platform/camera', () => ({
   camera: {
     pickImages: async () => [{ blob: new Blob(['png']), name: 'card.png', previewUrl: 'blob:card' }],
@@ -25,8 +21,8 @@ import { api } from '../../../src/api/settings'
 import InsertBank from '../../../src/pages/user/bank/bankCar/InsertBank.vue'
 import type { BankCard } from '../../../src/types/wallet'
 import { mountScreen } from '../../helpers/mountScreen'
+import { ok } from './fakes'
 
-const ok = (data: unknown) => ({ code: 200, data, msg: '' })
 const CARD: BankCard = {
   id: 9,
   openingBank: '招商银行',

@@ -3,17 +3,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const { backend, toasts, pushed } = await vi.hoisted(async () => {
+const { backend, fakeUi, toasts, pushed } = await vi.hoisted(async () => {
   const { fakeBackend } = await import('../../helpers/fakePost')
-  return { backend: fakeBackend(), toasts: [] as string[], pushed: [] as string[] }
+  const { fakeUi } = await import('./fakes')
+  return { fakeUi, backend: fakeBackend(), toasts: [] as string[], pushed: [] as string[] }
 })
 vi.mock('../../../src/api/request', () => backend.module)
-vi.mock('../../../src/app/ui', () => ({
-  toast: (m: string) => toasts.push(m),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  confirm: async () => true,
-}))
+vi.mock('../../../src/app/ui', () => fakeUi(toasts))
 vi.mock('../../../src/app/navigator', async (original) => ({
   ...(await original<typeof import('../../../src/app/navigator')>()),
   navigateTo: async (url: string) => (pushed.push(url), true),
@@ -24,8 +20,8 @@ import MyBank from '../../../src/pages/user/bank/MyBank.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
 import type { LedgerRecord } from '../../../src/types/wallet'
 import { mountScreen } from '../../helpers/mountScreen'
+import { ok } from './fakes'
 
-const ok = (data: unknown) => ({ code: 200, data, msg: '' })
 const entry = (i: number, r: Partial<LedgerRecord> = {}): LedgerRecord => ({
   id: i,
   changeType: i % 2 ? 1 : 2,

@@ -2,9 +2,11 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const { backend, toasts, nav, bridge } = await vi.hoisted(async () => {
+const { backend, fakeUi, toasts, nav, bridge } = await vi.hoisted(async () => {
   const { fakeBackend } = await import('../../helpers/fakePost')
+  const { fakeUi } = await import('./fakes')
   return {
+    fakeUi,
     backend: fakeBackend(),
     toasts: [] as string[],
     nav: { backs: 0, below: true },
@@ -12,12 +14,7 @@ const { backend, toasts, nav, bridge } = await vi.hoisted(async () => {
   }
 })
 vi.mock('../../../src/api/request', () => backend.module)
-vi.mock('../../../src/app/ui', () => ({
-  toast: (m: string) => toasts.push(m),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  confirm: async () => true,
-}))
+vi.mock('../../../src/app/ui', () => fakeUi(toasts))
 vi.mock('../../../src/app/navigator', async (original) => ({
   ...(await original<typeof import('../../../src/app/navigator')>()),
   navigateBack: async () => (nav.backs++, nav.below),
@@ -37,8 +34,8 @@ import { api } from '../../../src/api/settings'
 import TopUpPage from '../../../src/pages/user/bank/bankCar/TopUpPage.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
 import { mountScreen } from '../../helpers/mountScreen'
+import { ok } from './fakes'
 
-const ok = (data: unknown) => ({ code: 200, data, msg: '' })
 const ORDER = { appId: 'wx1', timeStamp: '1', nonceStr: 'n', packageVal: 'prepay_id=1', signType: 'RSA', paySign: 's' }
 
 beforeEach(() => {

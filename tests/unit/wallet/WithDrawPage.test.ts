@@ -3,17 +3,13 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const { backend, toasts, nav } = await vi.hoisted(async () => {
+const { backend, fakeUi, toasts, nav } = await vi.hoisted(async () => {
   const { fakeBackend } = await import('../../helpers/fakePost')
-  return { backend: fakeBackend(), toasts: [] as string[], nav: { backs: 0 } }
+  const { fakeUi } = await import('./fakes')
+  return { fakeUi, backend: fakeBackend(), toasts: [] as string[], nav: { backs: 0 } }
 })
 vi.mock('../../../src/api/request', () => backend.module)
-vi.mock('../../../src/app/ui', () => ({
-  toast: (m: string) => toasts.push(m),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  confirm: async () => true,
-}))
+vi.mock('../../../src/app/ui', () => fakeUi(toasts))
 vi.mock('../../../src/app/navigator', async (original) => ({
   ...(await original<typeof import('../../../src/app/navigator')>()),
   navigateBack: async () => (nav.backs++, true),
@@ -24,8 +20,8 @@ import WithDrawPage from '../../../src/pages/user/bank/bankCar/WithDrawPage.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
 import type { WithdrawalRecord } from '../../../src/types/wallet'
 import { mountScreen } from '../../helpers/mountScreen'
+import { ok } from './fakes'
 
-const ok = (data: unknown) => ({ code: 200, data, msg: '' })
 const CARD = { id: 9, openingBank: '招商银行', cardNo: '6214830012345678', cardHolder: '林晓', openingBankAddress: '南京', createTime: '2026-01-02 03:04:05', updateTime: '' }
 const record = (id: number, r: Partial<WithdrawalRecord> = {}): WithdrawalRecord => ({
   id,
