@@ -75,6 +75,9 @@ export async function serve(opts: ServeOptions = settingsFromEnv()): Promise<Ser
       port++
     }
   }
+  // port 0 asks the system for a free one
+  const address = app.server.address()
+  if (address && typeof address === 'object') port = address.port
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
   const url = `http://${shown}:${port}/`
   // tells the simulator where this sandbox listens, when it had to take another port
