@@ -129,6 +129,19 @@ describe('finance and system list', () => {
     expect(cards(wrapper).map((c) => c.find('.title').text())).toEqual(['新的系统消息'])
   })
 
+  it('pulling down reloads page 1 in place of what the list holds', async () => {
+    const { wrapper } = await openList()
+    await reachEnd(wrapper)
+    expect(cards(wrapper)).toHaveLength(20)
+    h.backend.sent.length = 0
+    h.backend.answers[PAGE] = pageOf([makeMessage({ id: 50, title: '刚到的消息' }), ...messages(9)], 26)
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(pageNums()).toEqual([1])
+    expect(cards(wrapper)).toHaveLength(10)
+    expect(cards(wrapper)[0].find('.title').text()).toBe('刚到的消息')
+  })
+
   it('a refused page shows the reason and keeps what the list holds', async () => {
     const { wrapper } = await openList()
     const held = cards(wrapper).length
