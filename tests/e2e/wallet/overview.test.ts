@@ -27,7 +27,7 @@ describe('wallet overview', () => {
 
     const app = await openApp(sandbox, { session, hash: '/singer-applet/index/tabber' })
     const { page } = app
-    await page.locator('button', { hasText: '余额' }).first().click()
+    await page.locator('button.tile:visible', { hasText: '余额' }).click()
     await expect.poll(() => hashOf(page)).toBe('#/pages/user/bank/MyBank?queryType=2&roleType=singer')
     const bank = screen(page, 'pages/user/bank/MyBank')
 
