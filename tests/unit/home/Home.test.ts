@@ -2,24 +2,17 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = await vi.hoisted(async () => {
-  const { fakeBackend } = await import('../../helpers/fakePost')
-  return { backend: fakeBackend(), nav: [] as string[], opened: [] as string[] }
-})
+const h = await vi.hoisted(async () => ({ ...(await import('../login/fakes')).signInFakes(), opened: [] as string[] }))
 vi.mock('../../../src/api/request', () => h.backend.module)
-vi.mock('../../../src/app/navigator', () => ({
-  navigateTo: async (url: string) => (h.nav.push('push ' + url), true),
-  switchTab: async (url: string) => (h.nav.push('tab ' + url), true),
-  reLaunch: async (url: string) => (h.nav.push('relaunch ' + url), true),
-}))
+vi.mock('../../../src/app/navigator', () => h.navigator)
 vi.mock('../../../src/platform/browser', () => ({ browser: { open: (url: string) => (h.opened.push(url), true) } }))
 
 import { api } from '../../../src/api/settings'
 import Home from '../../../src/pages/main/Home.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
 import { mountScreen } from '../../helpers/mountScreen'
+import { ok } from '../login/fakes'
 
-const ok = (data: unknown) => ({ code: 200, data, msg: '' })
 const SINGER_MODULE = { moduleCode: 'geshou_zc', moduleName: '歌手入驻', moduleLogo: '/m.png', targetPath: '/pages/main/openPlugIn/OpenPlugIn' }
 
 function answers(over: Record<string, unknown> = {}) {
@@ -44,8 +37,7 @@ async function mountHome() {
 
 describe('home screen', () => {
   beforeEach(() => {
-    h.backend.sent.length = 0
-    h.nav.length = 0
+    h.reset()
     h.opened.length = 0
     answers()
   })

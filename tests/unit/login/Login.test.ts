@@ -2,22 +2,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = await vi.hoisted(async () => {
-  const { fakeBackend } = await import('../../helpers/fakePost')
-  return { backend: fakeBackend(), toasts: [] as string[], nav: [] as string[] }
-})
+const h = await vi.hoisted(async () => (await import('./fakes')).signInFakes())
 vi.mock('../../../src/api/request', () => h.backend.module)
-vi.mock('../../../src/app/ui', () => ({
-  toast: (m: string) => h.toasts.push(m),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  confirm: async () => true,
-}))
-vi.mock('../../../src/app/navigator', () => ({
-  navigateTo: async (url: string) => (h.nav.push('push ' + url), true),
-  reLaunch: async (url: string) => (h.nav.push('relaunch ' + url), true),
-  navigateBack: async () => true,
-}))
+vi.mock('../../../src/app/ui', () => h.ui)
+vi.mock('../../../src/app/navigator', () => h.navigator)
 vi.mock('../../../src/platform/oneClick', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../src/platform/oneClick')>()),
   oneClick: { providers: async () => [], preLogin: async () => undefined, login: async () => ({}), closeAuthPage: () => undefined, getPhoneNumber: async () => ({}) },
@@ -27,8 +15,8 @@ import { api } from '../../../src/api/settings'
 import Login from '../../../src/pages/login/Login.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
 import { mountScreen } from '../../helpers/mountScreen'
+import { ok } from './fakes'
 
-const ok = (data: unknown = null) => ({ code: 200, data, msg: '' })
 
 async function mountLogin(loginType: number, phone = '13800000002') {
   const store = useUserStore()
@@ -44,12 +32,7 @@ async function mountLogin(loginType: number, phone = '13800000002') {
 }
 
 describe('login panel', () => {
-  beforeEach(() => {
-    h.backend.sent.length = 0
-    for (const k of Object.keys(h.backend.answers)) delete h.backend.answers[k]
-    h.toasts.length = 0
-    h.nav.length = 0
-  })
+  beforeEach(h.reset)
 
   it('an empty number is refused with "请输入手机号" and the button stays usable', async () => {
     const { w, button } = await mountLogin(1, '')
@@ -141,11 +124,7 @@ describe('login panel', () => {
 })
 
 describe('login screen entry', () => {
-  beforeEach(() => {
-    h.backend.sent.length = 0
-    for (const k of Object.keys(h.backend.answers)) delete h.backend.answers[k]
-    h.nav.length = 0
-  })
+  beforeEach(h.reset)
 
   it.each([
     [2, '/singer-applet/index/tabber'],

@@ -2,28 +2,16 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = await vi.hoisted(async () => {
-  const { fakeBackend } = await import('../../helpers/fakePost')
-  return { backend: fakeBackend(), toasts: [] as string[], nav: [] as string[] }
-})
+const h = await vi.hoisted(async () => (await import('./fakes')).signInFakes())
 vi.mock('../../../src/api/request', () => h.backend.module)
-vi.mock('../../../src/app/ui', () => ({
-  toast: (m: string) => h.toasts.push(m),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  confirm: async () => true,
-}))
-vi.mock('../../../src/app/navigator', () => ({
-  navigateTo: async (url: string) => (h.nav.push('push ' + url), true),
-  navigateBack: async () => (h.nav.push('back'), true),
-  reLaunch: async (url: string) => (h.nav.push('relaunch ' + url), true),
-}))
+vi.mock('../../../src/app/ui', () => h.ui)
+vi.mock('../../../src/app/navigator', () => h.navigator)
 
 import { api } from '../../../src/api/settings'
 import PassUpdate from '../../../src/compents/safeCompent/PassUpdate.vue'
 import { mountScreen } from '../../helpers/mountScreen'
+import { ok } from './fakes'
 
-const ok = { code: 200, data: null, msg: '' }
 
 async function mountForm(isNewUser: string) {
   const screen = await mountScreen(PassUpdate, { path: 'compents/safeCompent/PassUpdate', query: { isNewUser } })
@@ -42,12 +30,7 @@ async function mountForm(isNewUser: string) {
 }
 
 describe('password setting', () => {
-  beforeEach(() => {
-    h.backend.sent.length = 0
-    for (const k of Object.keys(h.backend.answers)) delete h.backend.answers[k]
-    h.toasts.length = 0
-    h.nav.length = 0
-  })
+  beforeEach(h.reset)
   afterEach(() => vi.useRealTimers())
 
   it('asks for the fields in order, then refuses a form whose last check failed', async () => {
@@ -68,7 +51,7 @@ describe('password setting', () => {
 
   it('after a mismatch, leaving the password field with a valid value accepts the form again', async () => {
     vi.useFakeTimers()
-    h.backend.answers[api.setUserPassword.path] = ok
+    h.backend.answers[api.setUserPassword.path] = ok()
     const { w, leave, confirm, inputs } = await mountForm('0')
     await leave(0, '135790')
     await leave(1, '135791')
@@ -96,12 +79,7 @@ describe('password setting', () => {
 })
 
 describe('password change', () => {
-  beforeEach(() => {
-    h.backend.sent.length = 0
-    for (const k of Object.keys(h.backend.answers)) delete h.backend.answers[k]
-    h.toasts.length = 0
-    h.nav.length = 0
-  })
+  beforeEach(h.reset)
 
   it('asks for the old password first, shows the service refusal, and stays after a change', async () => {
     const { w, leave, confirm, inputs } = await mountForm('1')
@@ -119,7 +97,7 @@ describe('password change', () => {
     h.backend.answers[api.updateUserPassword.path] = { code: 500, data: null, msg: '原密码错误' }
     await confirm()
     expect(h.toasts.at(-1)).toBe('原密码错误')
-    h.backend.answers[api.updateUserPassword.path] = ok
+    h.backend.answers[api.updateUserPassword.path] = ok()
     await confirm()
     expect(h.toasts.at(-1)).toBe('密码修改成功')
     expect(h.backend.bodies(api.updateUserPassword.path)).toEqual([

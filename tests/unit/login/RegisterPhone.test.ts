@@ -2,28 +2,17 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = await vi.hoisted(async () => {
-  const { fakeBackend } = await import('../../helpers/fakePost')
-  return { backend: fakeBackend(), toasts: [] as string[], nav: [] as string[], loading: [] as string[] }
-})
+const h = await vi.hoisted(async () => (await import('./fakes')).signInFakes())
 vi.mock('../../../src/api/request', () => h.backend.module)
-vi.mock('../../../src/app/ui', () => ({
-  toast: (m: string) => h.toasts.push(m),
-  showLoading: (m: string) => h.loading.push(m),
-  hideLoading: () => h.loading.push('hidden'),
-  confirm: async () => true,
-}))
-vi.mock('../../../src/app/navigator', () => ({
-  navigateTo: async (url: string) => (h.nav.push('push ' + url), true),
-  reLaunch: async (url: string) => (h.nav.push('relaunch ' + url), true),
-}))
+vi.mock('../../../src/app/ui', () => h.ui)
+vi.mock('../../../src/app/navigator', () => h.navigator)
 
 import { api } from '../../../src/api/settings'
 import RegisterPhone from '../../../src/pages/login/register/registerChild/RegisterPhone.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
 import { mountScreen } from '../../helpers/mountScreen'
+import { ok } from './fakes'
 
-const ok = (data: unknown = null) => ({ code: 200, data, msg: '' })
 
 async function mountPanel() {
   const { wrapper: w } = await mountScreen(RegisterPhone, { path: 'pages/login/register/registerChild/RegisterPhone' })
@@ -39,13 +28,7 @@ async function mountPanel() {
 }
 
 describe('registration panel', () => {
-  beforeEach(() => {
-    h.backend.sent.length = 0
-    for (const k of Object.keys(h.backend.answers)) delete h.backend.answers[k]
-    h.toasts.length = 0
-    h.nav.length = 0
-    h.loading.length = 0
-  })
+  beforeEach(h.reset)
   afterEach(() => vi.useRealTimers())
 
   it('keeps only digits of what is typed or pasted', async () => {

@@ -2,22 +2,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = await vi.hoisted(async () => {
-  const { fakeBackend } = await import('../../helpers/fakePost')
-  return { backend: fakeBackend(), nav: [] as string[], confirmAnswer: true, asked: [] as string[] }
-})
+const h = await vi.hoisted(async () => (await import('./fakes')).signInFakes())
 vi.mock('../../../src/api/request', () => h.backend.module)
-vi.mock('../../../src/app/ui', () => ({
-  toast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  confirm: async (m: string) => (h.asked.push(m), h.confirmAnswer),
-}))
-vi.mock('../../../src/app/navigator', () => ({
-  navigateTo: async (url: string) => (h.nav.push('push ' + url), true),
-  navigateBack: async () => (h.nav.push('back'), true),
-  reLaunch: async (url: string) => (h.nav.push('relaunch ' + url), true),
-}))
+vi.mock('../../../src/app/ui', () => h.ui)
+vi.mock('../../../src/app/navigator', () => h.navigator)
 
 import { api } from '../../../src/api/settings'
 import FindLogin from '../../../src/pages/login/findLogin/FindLogin.vue'
@@ -28,13 +16,7 @@ import { mountScreen } from '../../helpers/mountScreen'
 
 const account = (phone: string, over = {}) => ({ phone, userName: '用户' + phone.slice(-1), userImage: '', firstLoginTime: '2026-03-01', loginType: '2', ...over })
 
-beforeEach(() => {
-  h.backend.sent.length = 0
-  for (const k of Object.keys(h.backend.answers)) delete h.backend.answers[k]
-  h.nav.length = 0
-  h.asked.length = 0
-  h.confirmAnswer = true
-})
+beforeEach(h.reset)
 
 describe('remembered accounts', () => {
   it('an empty list shows the empty state', async () => {
@@ -93,11 +75,11 @@ describe('account security', () => {
     const stop = vi.spyOn(store, 'stopTiming')
     const { wrapper } = await mountScreen(LoginSafePage, { path: 'pages/user/header/set/setChild/LoginSafePage' })
     const row = wrapper.findAll('.van-cell').find((c) => c.text().includes('账号注销'))!
-    h.confirmAnswer = false
+    h.answers.confirm = false
     await row.trigger('click')
     await flushPromises()
     expect(h.backend.bodies(api.destroyAccount.path)).toEqual([])
-    h.confirmAnswer = true
+    h.answers.confirm = true
     h.backend.answers[api.destroyAccount.path] = { code: 500, data: null, msg: 'no' }
     await row.trigger('click')
     await flushPromises()
@@ -122,11 +104,11 @@ describe('settings', () => {
     const { wrapper } = await mountScreen(UserSetPage, { path: 'pages/user/header/set/UserSetPage' })
     expect(wrapper.text()).toContain('版本号 V 1.0')
     const button = wrapper.findAll('button').find((b) => b.text() === '退出登录')!
-    h.confirmAnswer = false
+    h.answers.confirm = false
     await button.trigger('click')
     await flushPromises()
     expect(store.token).toBe('tok')
-    h.confirmAnswer = true
+    h.answers.confirm = true
     await button.trigger('click')
     await flushPromises()
     expect(h.asked).toEqual(['确定退出当前账号吗?', '确定退出当前账号吗?'])

@@ -2,33 +2,20 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = await vi.hoisted(async () => {
-  const { fakeBackend } = await import('../../helpers/fakePost')
-  return {
-    backend: fakeBackend(),
-    toasts: [] as string[],
-    nav: [] as string[],
-    carrier: {
-      providers: ['univerify'],
-      preLogin: async () => undefined as void,
-      login: async (): Promise<{ openid: string; access_token: string }> => ({ openid: 'o1', access_token: 't1' }),
-      phone: async (): Promise<{ phoneNumber: string }> => ({ phoneNumber: '13800000001' }),
-      closed: 0,
-    },
-    finger: { modes: [] as string[], enrolled: true, result: async (): Promise<{ errCode: number }> => ({ errCode: 0 }) },
-  }
-})
+const h = await vi.hoisted(async () => ({
+  ...(await import('./fakes')).signInFakes(),
+  carrier: {
+    providers: ['univerify'],
+    preLogin: async () => undefined as void,
+    login: async (): Promise<{ openid: string; access_token: string }> => ({ openid: 'o1', access_token: 't1' }),
+    phone: async (): Promise<{ phoneNumber: string }> => ({ phoneNumber: '13800000001' }),
+    closed: 0,
+  },
+  finger: { modes: [] as string[], enrolled: true, result: async (): Promise<{ errCode: number }> => ({ errCode: 0 }) },
+}))
 vi.mock('../../../src/api/request', () => h.backend.module)
-vi.mock('../../../src/app/ui', () => ({
-  toast: (m: string) => h.toasts.push(m),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  confirm: async () => true,
-}))
-vi.mock('../../../src/app/navigator', () => ({
-  navigateTo: async (url: string) => (h.nav.push('push ' + url), true),
-  reLaunch: async (url: string) => (h.nav.push('relaunch ' + url), true),
-}))
+vi.mock('../../../src/app/ui', () => h.ui)
+vi.mock('../../../src/app/navigator', () => h.navigator)
 vi.mock('../../../src/platform/oneClick', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../../src/platform/oneClick')>()
   return {
@@ -54,9 +41,7 @@ import { api } from '../../../src/api/settings'
 import { OneClickError } from '../../../src/platform/oneClick'
 import { cancelOneClick, resetOneClickForTest, startOneClick } from '../../../src/pages/login/signIn'
 import { useUserStore } from '../../../src/stores/modules/user'
-
-const ok = (data: unknown = null) => ({ code: 200, data, msg: '' })
-const refused = (msg: string) => ({ code: 500, data: null, msg })
+import { ok, refused } from './fakes'
 
 function serviceWith(hasPassword: boolean) {
   Object.assign(h.backend.answers, {
@@ -70,10 +55,7 @@ function serviceWith(hasPassword: boolean) {
 describe('carrier one-click sign-in', () => {
   beforeEach(() => {
     resetOneClickForTest()
-    h.backend.sent.length = 0
-    for (const k of Object.keys(h.backend.answers)) delete h.backend.answers[k]
-    h.toasts.length = 0
-    h.nav.length = 0
+    h.reset()
     h.carrier.providers = ['univerify']
     h.carrier.preLogin = async () => undefined
     h.carrier.login = async () => ({ openid: 'o1', access_token: 't1' })
