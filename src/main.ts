@@ -4,6 +4,7 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './styles/touch.css'
 
 import App from './App.vue'
 import { appHide, appShow, installBrowserHistory, navigateBack, reLaunch, stackUrls } from './app/navigator'

@@ -1,0 +1,56 @@
+// Accessibility over every screen of the tour: no serious or critical axe
+// violation, every icon-only control named, touch targets of 44 × 44 px.
+import AxeBuilder from '@axe-core/playwright'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { closeBrowser, openApp, startSandbox, type Sandbox } from '../harness'
+import { APPROVED_SINGER, tour, visit } from './tour'
+
+let sandbox: Sandbox
+beforeAll(async () => {
+  sandbox = await startSandbox()
+})
+afterAll(async () => {
+  await sandbox?.close()
+  await closeBrowser()
+})
+
+/** In the page: controls of the shown screen smaller than 44 × 44 px (with their hit layer) or without a name. */
+const CONTROL_PROBLEMS = (route: string) => {
+  const MIN = 44
+  const scope: ParentNode = document.querySelector(`.page-host[data-route="${route}"]`) ?? document
+  const controls = [...scope.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]')]
+  const problems: string[] = []
+  for (const el of controls) {
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) continue // not shown
+    const style = getComputedStyle(el)
+    if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue
+    const label = (el.getAttribute('aria-label') || el.getAttribute('title') || el.textContent || '').trim()
+    const what = `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${label.slice(0, 12)}"`
+    if (!label && !el.querySelector('img[alt]:not([alt=""])')) problems.push(`unnamed ${what}`)
+    // the target is the box grown by its transparent hit layer, when it has one
+    const layer = getComputedStyle(el, '::after')
+    const hasLayer = layer.content !== 'none' && layer.position === 'absolute'
+    const growX = hasLayer ? Math.max(0, -parseFloat(layer.left) || 0) + Math.max(0, -parseFloat(layer.right) || 0) : 0
+    const growY = hasLayer ? Math.max(0, -parseFloat(layer.top) || 0) + Math.max(0, -parseFloat(layer.bottom) || 0) : 0
+    if (r.width + growX < MIN - 0.5 || r.height + growY < MIN - 0.5) problems.push(`small ${Math.round(r.width + growX)}×${Math.round(r.height + growY)} ${what}`)
+  }
+  return problems
+}
+
+describe('accessibility', () => {
+  it('every screen of the tour passes axe and the control checks', async () => {
+    const app = await openApp(sandbox, { phone: APPROVED_SINGER })
+    const findings: string[] = []
+    for (const stop of tour(sandbox)) {
+      await visit(app.page, stop)
+      const result = await new AxeBuilder({ page: app.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+      for (const v of result.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical'))
+        findings.push(`${stop.route}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
+      for (const p of await app.page.evaluate(CONTROL_PROBLEMS, stop.route)) findings.push(`${stop.route}: ${p}`)
+    }
+    expect(findings).toEqual([])
+    await app.close()
+  }, 400_000)
+})
