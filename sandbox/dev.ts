@@ -8,7 +8,21 @@ import { simulate } from './simulation.ts'
 import { users } from './tables.ts'
 import { sessionUser } from './auth.ts'
 
+/** Tools that read codes, mint sessions or act as the service: for this machine only. */
+const LOCAL_ONLY = /^\/dev\/(token|sms-outbox|simulate\/)/
+
+const isLoopback = (address: string | undefined) =>
+  !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'))
+
 export function registerDevRoutes(app: FastifyInstance, ctx: ModuleContext, chaos: Chaos) {
+  // a phone on the network may use the app's development stand-ins, but not read
+  // other people's SMS codes or take their sessions (SANDBOX_DEV_REMOTE=1 allows it)
+  const remoteAllowed = process.env.SANDBOX_DEV_REMOTE === '1'
+  app.addHook('onRequest', async (req, reply) => {
+    if (remoteAllowed || !LOCAL_ONLY.test(req.url) || isLoopback(req.socket.remoteAddress)) return
+    return reply.code(403).send({ code: 403, data: null, msg: '开发工具仅限本机使用（SANDBOX_DEV_REMOTE=1 可放开）' })
+  })
+
   app.get<{ Querystring: { phone?: string } }>('/dev/sms-outbox', async (req) => ({
     code: 200,
     msg: 'ok',
