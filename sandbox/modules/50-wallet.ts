@@ -15,6 +15,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { crc32 } from 'node:zlib'
 
+import { bearer } from '../auth.ts'
 import { Canvas, encodePng } from '../encoders.ts'
 import { addMinutes, docTable, fail, formatLocal, ok, type Handler, type ModuleContext, type Row, type SandboxModule, type SeedContext } from '../kit.ts'
 import { ACCOUNTS } from '../seed.ts'
@@ -294,6 +295,14 @@ function routes(ctx: ModuleContext) {
   ctx.post(api.incomeLogPage, {}, ledgerPage(LEDGER.earnings))
   ctx.post(api.integralLogPage, {}, ledgerPage(LEDGER.points))
   ctx.post(api.singerIntegralPage, {}, ledgerPage(LEDGER.singerPoints))
+
+  // The home module answers the customer account; a user who signed up after the seed gets a number first.
+  const userAccountUrl = ctx.apiBaseUrl + api.myUserAccount.path
+  ctx.app.addHook('preHandler', async (req) => {
+    if (req.routeOptions.url !== userAccountUrl) return
+    const user = ctx.auth.userForToken(bearer(req.headers.authorization))
+    if (user) accountNo(ctx, user.id)
+  })
 
   ctx.post(api.mySingerAccount, {}, ({ user }) => {
     const s = singers.get(db, user!.id)

@@ -48,6 +48,14 @@ describe('accounts', () => {
     expect(c.accountNo).not.toBe(s.accountNo)
   })
 
+  it('gives an account number to a user who signed up after the seed', async () => {
+    const id = app.sandbox.db.prepare("INSERT INTO users (phone, nickname, profile_picture, invitation_code) VALUES ('13700000009', '新人', '', 'VLNEW1')").run().lastInsertRowid
+    const fresh = app.sandbox.auth.issueToken(Number(id))
+    const first = await userAccount(fresh)
+    expect(String(first.accountNo)).toMatch(/^\d{16}$/)
+    expect((await userAccount(fresh)).accountNo).toBe(first.accountNo)
+  })
+
   it('refuses the singer account to an account that is not a singer', async () => {
     const res = await post(app, api('/user/userCardAccount/queryMySingerAccount'), undefined, customer)
     expect(res.body.code).not.toBe(200)
