@@ -2,13 +2,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = await vi.hoisted(async () => (await import('./fakes')).signInFakes())
+const h = await vi.hoisted(async () => ({ ...(await import('./fakes')).signInFakes(), carrierStarts: { count: 0 } }))
 vi.mock('../../../src/api/request', () => h.backend.module)
 vi.mock('../../../src/app/ui', () => h.ui)
 vi.mock('../../../src/app/navigator', () => h.navigator)
 vi.mock('../../../src/platform/oneClick', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../src/platform/oneClick')>()),
-  oneClick: { providers: async () => [], preLogin: async () => undefined, login: async () => ({}), closeAuthPage: () => undefined, getPhoneNumber: async () => ({}) },
+  oneClick: { providers: async () => (h.carrierStarts.count++, []), preLogin: async () => undefined, login: async () => ({}), closeAuthPage: () => undefined, getPhoneNumber: async () => ({}) },
 }))
 
 import { api } from '../../../src/api/settings'
@@ -101,6 +101,27 @@ describe('login panel', () => {
     await new Promise((r) => setTimeout(r, 1100))
     await screen.show()
     expect(button().attributes('disabled')).toBeUndefined()
+    w.unmount()
+  })
+
+  it('in one-click mode the button starts the carrier sign-in only while it is enabled', async () => {
+    const store = useUserStore()
+    store.setEnableLogin(false)
+    const { w, button, tick } = await mountLogin(0)
+    expect(w.text()).toContain('本机号码一键登录')
+    await new Promise((r) => setTimeout(r, 600))
+    h.carrierStarts.count = 0
+    await w.find('input[placeholder="请输入验证码"]').setValue('123456')
+    await tick()
+    await button().trigger('click')
+    await flushPromises()
+    expect(h.carrierStarts.count).toBe(0)
+    store.setEnableLogin(true)
+    await button().trigger('click')
+    await flushPromises()
+    expect(h.carrierStarts.count).toBe(1)
+    // The typed number and code are not used for it.
+    expect(h.backend.bodies(api.smsLogin.path)).toEqual([])
     w.unmount()
   })
 
