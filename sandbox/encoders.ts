@@ -358,3 +358,54 @@ export function silentMp3(seconds: number): Buffer {
   frame.set([0xff, 0xfb, 0x90, 0xc0])
   return Buffer.concat(Array.from({ length: frames }, () => frame))
 }
+
+/**
+ * A short "ding": MPEG-1 Layer III frames like silentMp3, each granule holding
+ * one spectral line (about 900 Hz) whose gain rises and then decays.
+ */
+export function toneMp3(seconds: number): Buffer {
+  const frameLength = Math.floor((144 * 128000) / 44100)
+  const frames = Math.max(1, Math.ceil((seconds * 44100) / 1152))
+  const granules = frames * 2
+  const PEAK = 204
+  // Huffman table 1 codes of the value pairs: twelve pairs cover lines 0-23, the last one (0, 1) sets line 23
+  const bigValues = 12
+  const main = [...Array(bigValues - 1).fill('1'), '001' + '0'].join('')
+  const out: Buffer[] = []
+  for (let f = 0; f < frames; f++) {
+    const bits: number[] = []
+    const put = (value: number, width: number) => {
+      for (let i = width - 1; i >= 0; i--) bits.push((value >> i) & 1)
+    }
+    put(0, 9) // main_data_begin: no bit reservoir
+    put(0, 5) // private bits
+    put(0, 4) // scfsi
+    const gains: number[] = []
+    for (let g = 0; g < 2; g++) {
+      const at = f * 2 + g
+      // a quick rise over two granules, then a decay of about 30 dB to the end (one gain step is 1.5 dB)
+      const gain = at < 2 ? PEAK - 6 + at * 3 : PEAK - Math.round(((at - 2) * 20) / granules)
+      gains.push(gain)
+      const silent = gain <= 150
+      put(silent ? 0 : main.length, 12) // part2_3_length
+      put(silent ? 0 : bigValues, 9)
+      put(silent ? 0 : gain, 8) // global_gain
+      put(0, 4) // scalefac_compress: no scale factors
+      put(0, 1) // window_switching_flag: long blocks
+      put(1, 5)
+      put(1, 5)
+      put(1, 5) // table_select
+      put(15, 4) // region0_count: region 0 reaches far past line 23
+      put(7, 3) // region1_count
+      put(0, 1) // preflag
+      put(0, 1) // scalefac_scale
+      put(0, 1) // count1table_select
+    }
+    for (const gain of gains) if (gain > 150) for (const c of main) bits.push(Number(c))
+    const frame = Buffer.alloc(frameLength)
+    frame.set([0xff, 0xfb, 0x90, 0xc0])
+    for (let i = 0; i < bits.length; i++) if (bits[i]) frame[4 + (i >> 3)] |= 0x80 >> (i & 7)
+    out.push(frame)
+  }
+  return Buffer.concat(out)
+}

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import { Canvas, encodeGif, encodeJpeg, encodePng, silentMp3, type RGB, type RGBA } from './encoders.ts'
+import { Canvas, encodeGif, encodeJpeg, encodePng, silentMp3, toneMp3, type RGB, type RGBA } from './encoders.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -94,7 +94,8 @@ for (let level = 1; level <= 10; level++) {
   png(`${IMG}/singer${level}.png`, badge(level, hue, 'shield'))
   png(`${IMG}/user${level}.png`, badge(level, [[180, 140, 255], [120, 80, 220]], 'circle'))
 }
-const promptSound = silentMp3(0.3)
+// the prompt sound is heard: a short ding
+const promptSound = toneMp3(0.4)
 out(`${IMG}/Prompt_audio.mp3`, promptSound)
 
 // ---- web host
