@@ -13,6 +13,7 @@ const HELP = `usage: npm run simulate -- <${COMMANDS.join('|')}> [options]
   cancel  the customer cancels an order (→ 3, push code 3)
   courier the service dispatches a picked-up gift (--gift <id>, --text <tracking number>)
   examine <phone> approve|reject "<reason>"   the service examines a singer application (→ 2 or 3)
+  payout  <phone> pay|refuse "<reply>"        the finance staff pay out or refuse the oldest open withdrawal
 options: --port 8080 --host localhost --singer <phone> --order <id> --customer <id|phone>
          --text <words> --kind system|finance --mode 1|2|3 --gift <id>`
 

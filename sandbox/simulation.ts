@@ -5,8 +5,9 @@ import { insertOrder, makeOrder, type OrderRecord } from './fixtures.ts'
 import { storeChatLine } from './socket.ts'
 import { orderProducts, orders, users } from './tables.ts'
 import { examineApplication } from './modules/40-onboarding.ts'
+import { reviewWithdrawal } from './modules/50-wallet.ts'
 
-export const COMMANDS = ['book', 'rate', 'chat', 'notify', 'end', 'cancel', 'examine', 'courier'] as const
+export const COMMANDS = ['book', 'rate', 'chat', 'notify', 'end', 'cancel', 'examine', 'courier', 'payout'] as const
 export type Command = (typeof COMMANDS)[number]
 
 export interface SimulateOptions {
@@ -163,6 +164,10 @@ export function simulate(ctx: ModuleContext, command: string, o: SimulateOptions
         const courierNo = o.text || `SF${String(ctx.clock().getTime()).slice(-10)}${String(gift.id).padStart(3, '0')}`
         const sent = orderProducts.update(ctx.db, gift.id!, { orderProductCourierNo: courierNo } as Row)
         return { ok: true, summary: `gift ${gift.id} dispatched with courier number ${courierNo}`, pushed: 0, data: sent as unknown as Row }
+      }
+      case 'payout': {
+        const [phone = '', verdict = '', reply = ''] = o.args ?? []
+        return reviewWithdrawal(ctx, String(o.phone ?? (phone || '13800000001')), String(o.verdict ?? (verdict || 'pay')), String(o.text ?? reply))
       }
       default:
         return { ok: false, summary: `unknown command "${command}"; one of ${COMMANDS.join(', ')}`, pushed: 0 }

@@ -423,6 +423,45 @@ function routes(ctx: ModuleContext) {
   })
 }
 
+// ---------------------------------------------------------------- the finance staff (simulator)
+
+export interface ReviewResult {
+  ok: boolean
+  summary: string
+  pushed: number
+  data?: Row
+}
+
+/**
+ * The finance staff decide on the oldest open withdrawal of an account: "pay"
+ * pays it out, "refuse" turns it down and returns the money to the earnings.
+ */
+export function reviewWithdrawal(ctx: ModuleContext, phone: string, verdict: string, reply = ''): ReviewResult {
+  const user = users.find(ctx.db, 'phone = ?', [phone])
+  if (!user) return { ok: false, summary: `no user with phone ${phone}`, pushed: 0 }
+  if (verdict !== 'pay' && verdict !== 'refuse') return { ok: false, summary: 'the verdict is pay or refuse', pushed: 0 }
+  const text = reply.trim()
+  if (verdict === 'refuse' && !text) return { ok: false, summary: 'a refusal needs a reply', pushed: 0 }
+  return ctx.db.transaction((): ReviewResult => {
+    const open = withdrawals.find(ctx.db, 'user_id = ? AND extract_state IN (?, ?) ORDER BY create_time, id', [user.id, EXTRACT.applied, EXTRACT.approved])
+    if (!open) return { ok: false, summary: `${phone} has no open withdrawal`, pushed: 0 }
+    const time = ctx.now()
+    const refused = verdict === 'refuse'
+    const data = withdrawals.update(ctx.db, open.id, {
+      extractState: refused ? EXTRACT.refused : EXTRACT.paid,
+      examineRemark: text || '已打款，请注意查收',
+      examineUserName: '财务小陈',
+      examineTime: time,
+    })
+    if (refused) {
+      const cents = parseCents(open.amount)
+      setMoney(ctx, user.id, { profit: moneyOf(ctx, user.id).profit + cents })
+      ledgerEntries.insert(ctx.db, { userId: user.id, ledger: LEDGER.earnings, changeType: 1, remark: '提现退回', changeAmount: yuan(cents), createTime: time })
+    }
+    return { ok: true, summary: `withdrawal ${open.id} of ${open.amount} ${refused ? 'refused, money returned' : 'paid out'}`, pushed: 0, data: data as unknown as Row }
+  })()
+}
+
 // ---------------------------------------------------------------- seed
 
 const EARNINGS = ['婚宴演唱', '寿宴演唱', '生日宴演唱', '商务晚宴演唱', '包场演出']

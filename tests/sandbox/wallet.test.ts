@@ -204,3 +204,33 @@ describe('withdrawal', () => {
     }
   })
 })
+
+describe('the finance staff', () => {
+  const simulate = async (args: string[]) =>
+    (await app.inject({ method: 'POST', url: '/dev/simulate/payout', payload: { args } })).json() as { code: number; msg: string }
+
+  it('refuse returns the money with a reply; pay moves the application to the payouts', async () => {
+    const balance = async () => (await singerAccount()).profitAccountAmount
+    const before = await balance()
+    // the seed's oldest open application is the approved one of 700.00
+    expect(await simulate([SINGER, 'refuse', '银行卡信息有误'])).toMatchObject({ code: 200 })
+    expect(Number(await balance())).toBeCloseTo(Number(before) + 700, 2)
+    const refunds = await page('/user/userCardAccount/getAccountIncomeLogPage', { changeType: 1 })
+    expect(refunds.data.records[0]).toMatchObject({ remark: '提现退回', changeAmount: '700.00' })
+
+    const paidBefore = (await page('/user/userCardAccount/getAccountExtractPage', { queryType: 4 })).data.total
+    expect(await simulate([SINGER, 'pay'])).toMatchObject({ code: 200 })
+    const payouts = await page('/user/userCardAccount/getAccountExtractPage', { queryType: 4 })
+    expect(payouts.data.total).toBe(paidBefore + 1)
+    expect(payouts.data.records.some((r) => r.examineRemark === '已打款，请注意查收' && r.examineUserName)).toBe(true)
+    expect(Number(await balance())).toBeCloseTo(Number(before) + 700, 2)
+  })
+
+  it.each([
+    [[SINGER, 'maybe'], 'the verdict is pay or refuse'],
+    [[SINGER, 'refuse', ''], 'a refusal needs a reply'],
+    [['13800000005', 'pay'], '13800000005 has no open withdrawal'],
+  ])('refuses %j', async (args, msg) => {
+    expect(await simulate(args)).toMatchObject({ code: 500, msg })
+  })
+})
