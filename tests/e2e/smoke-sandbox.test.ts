@@ -61,6 +61,14 @@ describe('the app against the sandbox', () => {
         }))),
       ['/static-images/Prompt_audio.mp3', '/filegroup/sysfile/Prompt_audio.mp3'])
       for (const d of durations) expect(d).toBeGreaterThan(0.2)
+
+      // the prompt sound is heard, not silence
+      const peak = await app.page.evaluate(async (url) => {
+        const bytes = await (await fetch(url)).arrayBuffer()
+        const samples = (await new OfflineAudioContext(1, 44100, 44100).decodeAudioData(bytes)).getChannelData(0)
+        return samples.reduce((m, v) => Math.max(m, Math.abs(v)), 0)
+      }, '/filegroup/sysfile/Prompt_audio.mp3')
+      expect(peak).toBeGreaterThan(0.05)
     } finally {
       await app.close()
     }
