@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import { Canvas, encodeGif, encodeJpeg, encodePng, silentMp3, toneMp3, type RGB, type RGBA } from './encoders.ts'
+import { Canvas, encodeGif, encodeJpeg, encodePng, toneMp3, type RGB, type RGBA } from './encoders.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -160,7 +160,7 @@ png(`${SEED}/gift-cake.png`, (() => { const c = new Canvas(96, 96, [255, 248, 23
 png(`${SEED}/gift-crown.png`, (() => { const c = new Canvas(96, 96, [250, 246, 230, 255]); c.polygon([[14, 72], [14, 30], [32, 50], [48, 22], [64, 50], [82, 30], [82, 72]], [240, 180, 20, 255]); return c })())
 png(`${SEED}/icon-money.png`, (() => { const c = new Canvas(32, 32); c.circle(16, 16, 15, [255, 149, 0, 255]); c.text('1', 13, 9, 2, WHITE); return c })())
 png(`${SEED}/icon-order.png`, (() => { const c = new Canvas(32, 32); c.roundRect(5, 3, 22, 26, 3, BLUE); for (const y of [10, 16, 22]) c.rect(9, y, 14, 2, WHITE); return c })())
-out(`${SEED}/sample-audio.mp3`, silentMp3(1))
+out(`${SEED}/sample-audio.mp3`, toneMp3(2))
 
 // ---- the client's own static pictures (tab bar icons, about page)
 const ICON = 'public/static/icon'
