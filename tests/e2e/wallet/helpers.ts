@@ -1,11 +1,11 @@
 // Shared steps of the wallet journeys.
 import type { Locator, Page } from 'playwright-core'
 
+import { ACCOUNTS, SEED_PASSWORD } from '../../../sandbox/seed'
 import type { Sandbox } from '../harness'
 
-export const SINGER = '13800000001'
-export const CUSTOMER = '13800000002'
-export const SEED_PASSWORD = 'velorin123'
+export const SINGER = ACCOUNTS.approvedSinger.phone
+export const CUSTOMER = ACCOUNTS.neverApplied.phone
 
 /** Posts to the sandbox API as a signed-in user, the way a screen would. */
 export async function apiPost<T = unknown>(sandbox: Sandbox, token: string, path: string, body: unknown = {}) {
