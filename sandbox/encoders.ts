@@ -350,18 +350,10 @@ export function encodeGif(frames: Canvas[], delayCs = 20): Buffer {
 
 // ---------------------------------------------------------------- MP3
 
-/** MPEG-1 Layer III, 128 kbit/s, 44.1 kHz mono frames of silence (26 ms each). */
-export function silentMp3(seconds: number): Buffer {
-  const frameLength = Math.floor((144 * 128000) / 44100)
-  const frames = Math.max(1, Math.ceil((seconds * 44100) / 1152))
-  const frame = Buffer.alloc(frameLength)
-  frame.set([0xff, 0xfb, 0x90, 0xc0])
-  return Buffer.concat(Array.from({ length: frames }, () => frame))
-}
-
 /**
- * A short "ding": MPEG-1 Layer III frames like silentMp3, each granule holding
- * one spectral line (about 900 Hz) whose gain rises and then decays.
+ * A short "ding": MPEG-1 Layer III, 128 kbit/s, 44.1 kHz mono frames (26 ms
+ * each), each granule holding one spectral line (about 900 Hz) whose gain
+ * rises and then decays.
  */
 export function toneMp3(seconds: number): Buffer {
   const frameLength = Math.floor((144 * 128000) / 44100)
