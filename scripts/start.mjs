@@ -34,6 +34,7 @@ function buildClient() {
     stdio: 'inherit',
     env: { ...process.env, VITE_DEV_STANDINS: '1' },
   })
+  if (r.signal) process.exit(130) // Ctrl-C during the build: nothing was served yet
   if (r.status !== 0) fail('the client build failed (see above).')
 }
 
