@@ -6,6 +6,9 @@
 //   const app = await openApp(sandbox, { phone: '13800000001', hash: '/pages/main/Home' })
 //   await simulate(sandbox, 'notify', { kind: 'finance' })
 //   await app.close()                             // asserts no page errors, then closes
+//
+// An app a test opens and leaves open is closed (and checked) after the test.
+// The build is made once into VELORIN_DIST (default dist/) when it is missing.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
