@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { closeBrowser, openApp, simulate, startSandbox, type Sandbox } from '../harness'
-import { dialog, picture, recordPosts, screen, seeToast, SINGER } from './steps'
+import { dialog, hash, picture, recordPosts, screen, seeToast, SINGER } from './steps'
 
 const TAB = 'pages/user/user'
 const FORM = 'compents/others/Feedback'
@@ -84,6 +84,8 @@ describe('favourites', () => {
     await rows.first().getByRole('button', { name: '取消收藏' }).click()
     await dialog(page, '确认取消收藏当前歌手吗?').getByRole('button', { name: '取消' }).click()
     expect(await rows.count()).toBe(2)
+    // the remove icon is its own tap target: it never opens the singer's page
+    expect(await hash(page)).toBe(`#/${FAVOURITES}`)
     await rows.first().getByRole('button', { name: '取消收藏' }).click()
     await dialog(page, '确认取消收藏当前歌手吗?').getByRole('button', { name: '确定' }).click()
     await seeToast(page, '取消成功')

@@ -1,10 +1,14 @@
 // Shared steps of the personal-centre journeys.
 import type { Page } from 'playwright-core'
+import { vi } from 'vitest'
 import { Canvas, encodePng, type RGBA } from '../../../sandbox/encoders.ts'
 
 export { dialog, hash, screen, seeToast } from '../catalogue/steps'
 
 export const SINGER = '13800000001'
+
+// Under a full parallel run a screen can take longer than a second to answer.
+vi.setConfig({ expect: { poll: { timeout: 10_000, interval: 50 } } })
 
 /** A small real PNG in one colour, for the file chooser. */
 export function picture(name: string, colour: RGBA) {

@@ -175,7 +175,7 @@ describe('favourites', () => {
     backend.answers[api.deleteCollect.path] = () => ((rows = []), ok(null))
     const s = await mountScreen(Collection, { path: 'compents/others/Collection' })
     expect(backend.bodies(api.collectPage.path)[0]).toEqual({ pageNum: 1, pageSize: 10, collectType: 1 })
-    await s.wrapper.find('.row').trigger('click')
+    await s.wrapper.find('.row .open').trigger('click')
     expect(pushed).toEqual(['/velorin-applet/singerInfo/SingerInfo?singerId=3'])
     await s.wrapper.find('button.remove').trigger('click')
     await flushPromises()
