@@ -38,7 +38,7 @@ async function main() {
     console.log(HELP)
     return
   }
-  const { port = process.env.PORT ?? String(readRuntime()?.port ?? 8080), host = 'localhost', ...body } = options
+  const { port = process.env.PORT || String(readRuntime()?.port ?? 8080), host = 'localhost', ...body } = options
   const url = `http://${host}:${port}/dev/simulate/${encodeURIComponent(command)}`
   let res: Response
   try {

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -45,6 +45,15 @@ describe('the sandbox process', () => {
     })
     expect((await saved.json()).code).toBe(200)
     expect(existsSync(join(dir, 'sandbox.json'))).toBe(true)
+
+    // the simulator finds the sandbox on its port without being told
+    const sim = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'sandbox', 'simulate.ts'), 'notify', '--kind', 'finance'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '', SANDBOX_DB: dbPath },
+      encoding: 'utf8',
+    })
+    expect(sim.status, sim.stderr).toBe(0)
+    expect(sim.stdout).toMatch(/finance message \d+ sent/)
 
     first.child.kill('SIGINT')
     expect(await first.exited).toBe(0)
