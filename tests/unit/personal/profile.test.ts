@@ -16,6 +16,7 @@ import { api, settings } from '../../../src/api/settings'
 import setup from '../../../src/compents/setup/setup.vue'
 import user from '../../../src/pages/user/user.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
+import { formatNow } from '../../../src/util/public'
 import { mountScreen } from '../../helpers/mountScreen'
 
 const ACCOUNT = {
@@ -188,6 +189,15 @@ describe('profile field editor', () => {
     picker.vm.$emit('confirm', { selectedValues: ['1990', '03', '03'] })
     await flushPromises()
     expect(s.wrapper.text()).toContain('1990-03-03')
+    s.wrapper.unmount()
+  })
+
+  it('a later show of the birthday editor sets today, replacing the value', async () => {
+    const s = await open({ title: '生日', type: '2', data: '1990-03-03' })
+    expect(s.wrapper.text()).toContain('1990-03-03')
+    await s.show()
+    expect(s.wrapper.text()).toContain(formatNow(false))
+    expect(s.wrapper.text()).not.toContain('1990-03-03')
     s.wrapper.unmount()
   })
 
