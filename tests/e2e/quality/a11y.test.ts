@@ -1,5 +1,7 @@
 // Accessibility over every screen of the tour: no serious or critical axe
 // violation, every icon-only control named, touch targets of 44 × 44 px.
+import { writeFileSync } from 'node:fs'
+
 import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
@@ -39,17 +41,33 @@ const CONTROL_PROBLEMS = (route: string) => {
   return problems
 }
 
+/** What an axe node shows a developer: where it is and, for contrast, the colours and the ratio reached. */
+function describeNode(node: { target: unknown[]; any: { data?: unknown }[] }) {
+  const where = node.target.join(' ')
+  const data = node.any.find((c) => c.data && typeof c.data === 'object' && 'contrastRatio' in c.data)?.data as
+    | { fgColor: string; bgColor: string; contrastRatio: number; expectedContrastRatio: string }
+    | undefined
+  return data ? `${where} (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}, needs ${data.expectedContrastRatio})` : where
+}
+
+// A11Y_ONLY=route,route narrows the tour while a screen is being mended; A11Y_REPORT=file keeps every node of every finding.
+const only = process.env.A11Y_ONLY?.split(',').filter(Boolean)
+
 describe('accessibility', () => {
   it('every screen of the tour passes axe and the control checks', async () => {
     const app = await openApp(sandbox, { phone: APPROVED_SINGER })
     const findings: string[] = []
-    for (const stop of tour(sandbox)) {
+    const detail: string[] = []
+    for (const stop of tour(sandbox).filter((s) => !only || only.includes(s.route))) {
       await visit(app.page, stop)
       const result = await new AxeBuilder({ page: app.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
-      for (const v of result.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical'))
-        findings.push(`${stop.route}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
+      for (const v of result.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
+        findings.push(`${stop.route}: ${v.id} (${v.impact}) ${v.nodes.slice(0, 4).map(describeNode).join(' | ')}`)
+        for (const n of v.nodes) detail.push(`${stop.route}: ${v.id} ${describeNode(n)} ${n.html.slice(0, 160)}`)
+      }
       for (const p of await app.page.evaluate(CONTROL_PROBLEMS, stop.route)) findings.push(`${stop.route}: ${p}`)
     }
+    if (process.env.A11Y_REPORT) writeFileSync(process.env.A11Y_REPORT, detail.join('\n') + '\n')
     expect(findings).toEqual([])
     await app.close()
   }, 400_000)
