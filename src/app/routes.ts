@@ -78,8 +78,9 @@ export const ENTRY_ROUTE = 'pages/main/Home'
 
 /** The tab bar: texts, screens and icons in their order. */
 export const tabBar = {
-  color: '#7A7E83',
-  selectedColor: 'rgb(25, 137, 250)',
+  // #7a7e83 and rgb(25, 137, 250) deepened to the nearest shades that read on white (4.5:1)
+  color: '#71757a',
+  selectedColor: 'rgb(21, 113, 206)',
   backgroundColor: '#FFF',
   list: [
     { text: '首页', path: 'pages/main/Home', icon: 'static/icon/index1.png', selectedIcon: 'static/icon/index.png' },
