@@ -1,11 +1,16 @@
-// The chaos switch (SANDBOX_CHAOS=<rate>): of the API answers, a third of the
-// rate is refused with a msg, a third comes back as code 200 with malformed
-// data, a third is delayed up to five seconds; push frames are lost with a
-// dropped socket at a third of the rate.
+// The chaos switch (SANDBOX_CHAOS=<rate>): of the API answers, a share is
+// refused with a msg, a share comes back as code 200 with malformed data, a
+// share is delayed up to five seconds, and push frames are lost with a dropped
+// socket; each share is a third of the rate unless set on its own.
 import type { Envelope, Row } from './kit.ts'
 
 export interface ChaosOptions {
   rate: number
+  /** Shares of the answers refused, malformed and delayed, and of push frames that drop their socket; each a third of `rate` unless given. */
+  refuse?: number
+  malformed?: number
+  delay?: number
+  drop?: number
   /** Longest delay in ms (5000). */
   maxDelayMs?: number
   random?: () => number
@@ -39,16 +44,22 @@ export function makeChaos(opts?: number | ChaosOptions): Chaos {
   const random = o.random ?? Math.random
   const maxDelay = o.maxDelayMs ?? 5000
   const pick = <T>(list: T[]) => list[Math.min(list.length - 1, Math.floor(random() * list.length))]
+  const share = (v: number | undefined) => Math.min(1, Math.max(0, v ?? rate / 3))
+  const refuse = share(o.refuse)
+  const malformed = share(o.malformed)
+  const delay = share(o.delay)
+  const drop = share(o.drop)
+  const total = Math.min(1, refuse + malformed + delay)
   return {
-    rate,
-    socketDropRate: rate / 3,
-    dropSocket: () => rate > 0 && random() < rate / 3,
+    rate: total,
+    socketDropRate: drop,
+    dropSocket: () => drop > 0 && random() < drop,
     async disturb() {
-      if (rate === 0) return { malform: false }
+      if (total === 0) return { malform: false }
       const u = random()
-      if (u < rate / 3) return { refusal: { code: 500, data: null, msg: pick(REFUSALS) }, malform: false }
-      if (u < (2 * rate) / 3) return { malform: true }
-      if (u < rate) await new Promise((r) => setTimeout(r, Math.floor(random() * maxDelay)))
+      if (u < refuse) return { refusal: { code: 500, data: null, msg: pick(REFUSALS) }, malform: false }
+      if (u < refuse + malformed) return { malform: true }
+      if (u < total) await new Promise((r) => setTimeout(r, Math.floor(random() * maxDelay)))
       return { malform: false }
     },
     malform(answer) {
