@@ -34,6 +34,8 @@ export interface Sandbox {
   port: number
   app: FastifyInstance
   dbPath: string
+  /** Stops the server (every socket drops), waits, and starts it again on the same port and database. */
+  restart(downMs?: number): Promise<void>
   close(): Promise<void>
 }
 
@@ -102,20 +104,29 @@ export async function startSandbox(opts: Pick<ServerOptions, 'chaos' | 'poison' 
   ensureDist()
   const dir = mkdtempSync(join(tmpdir(), 'velorin-e2e-'))
   const dbPath = join(dir, 'velorin.db')
-  const app = await buildServer({ dbPath, distDir: DIST, chaos: opts.chaos ?? 0, poison: opts.poison, logger: opts.logger })
+  const build = () => buildServer({ dbPath, distDir: DIST, chaos: opts.chaos ?? 0, poison: opts.poison, logger: opts.logger })
+  const app = await build()
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
-  return {
+  const sandbox: Sandbox = {
     url: `http://127.0.0.1:${port}`,
     port,
     app,
     dbPath,
+    async restart(downMs = 1000) {
+      await sandbox.app.close()
+      await new Promise((r) => setTimeout(r, downMs))
+      const next = await build()
+      await next.listen({ port, host: '127.0.0.1' })
+      sandbox.app = next
+    },
     async close() {
-      await app.close()
+      await sandbox.app.close()
       rmSync(dir, { recursive: true, force: true })
     },
   }
+  return sandbox
 }
 
 type Target = Sandbox | string
