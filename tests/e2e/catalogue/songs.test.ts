@@ -42,7 +42,7 @@ async function settledRows(page: Page): Promise<number> {
 async function search(page: Page, text: string) {
   const box = screen(page, LIST).getByPlaceholder('请输入歌曲名称、原唱')
   await box.fill(text)
-  await screen(page, LIST).getByText('搜索', { exact: true }).click()
+  await screen(page, LIST).getByRole('button', { name: '搜索', exact: true }).click()
 }
 
 describe('the repertoire', () => {
@@ -127,7 +127,7 @@ describe('the repertoire', () => {
     await expect.poll(() => totalLine(page)).toBe('共计：24首')
     expect((await names(page))[0]).toBe('送别')
 
-    await rows(page).first().click()
+    await rows(page).first().getByRole('button').click()
     const detail = screen(page, DETAIL)
     await expect.poll(() => detail.locator('.name').innerText()).toBe('送别')
     expect(await detail.locator('.original').innerText()).toBe('李叔同')
@@ -157,8 +157,15 @@ describe('the repertoire', () => {
     await list.getByRole('button', { name: '完成' }).click()
     await list.getByRole('button', { name: '管理' }).click()
     await expect.poll(() => list.locator('.van-checkbox__icon--checked').count()).toBe(loaded)
-    // untick all but the new song
-    for (let i = 1; i < loaded; i++) await rows(page).nth(i).locator('.van-checkbox').click()
+    // showing the screen again reloads the list, and the flags go with it
+    await rows(page).first().getByRole('button').click()
+    await screen(page, DETAIL).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => names(page).then((n) => n[0])).toBe('送别')
+    await list.getByRole('button', { name: '完成' }).click()
+    await list.getByRole('button', { name: '管理' }).click()
+    await expect.poll(() => list.locator('.van-checkbox').count()).toBeGreaterThanOrEqual(10)
+    expect(await list.locator('.van-checkbox__icon--checked').count()).toBe(0)
+    await rows(page).first().locator('.van-checkbox').click()
     await expect.poll(() => list.locator('.van-checkbox__icon--checked').count()).toBe(1)
 
     const db = sandbox.app.sandbox.db
