@@ -34,7 +34,7 @@ export interface Sandbox {
   port: number
   app: FastifyInstance
   dbPath: string
-  /** Stops the server (every socket drops), waits, and starts it again on the same port and database. */
+  /** Stops the server as a crash would (sockets cut), waits, and starts it again on the same port and database. */
   restart(downMs?: number): Promise<void>
   close(): Promise<void>
 }
@@ -115,6 +115,9 @@ export async function startSandbox(opts: Pick<ServerOptions, 'chaos' | 'poison' 
     app,
     dbPath,
     async restart(downMs = 1000) {
+      // as when the service's process dies: connections are cut, not closed with a farewell
+      const wss = (sandbox.app as unknown as { websocketServer?: { clients: Set<{ terminate(): void }> } }).websocketServer
+      for (const client of wss?.clients ?? []) client.terminate()
       await sandbox.app.close()
       await new Promise((r) => setTimeout(r, downMs))
       const next = await build()
