@@ -100,6 +100,14 @@ describe('the repertoire', () => {
 
     await screen(page, LIST).getByRole('button', { name: '新增' }).click()
     const entry = screen(page, ENTRY)
+    // the two-column picker reads minutes and seconds
+    await entry.locator('.duration').click()
+    const picker = page.locator('.van-picker:visible')
+    await picker.locator('.van-picker-column').nth(0).getByText('02分', { exact: true }).click()
+    await picker.locator('.van-picker-column').nth(1).getByText('03秒', { exact: true }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => entry.locator('.duration .value').innerText()).toBe('2分03秒')
+
     await entry.getByPlaceholder('歌曲名称').fill('送别')
     const lyricAnswer = page.waitForResponse((r) => r.url().endsWith('/oiApi/getLyricBySingerName'))
     await entry.getByRole('button', { name: '搜索歌曲' }).click()
