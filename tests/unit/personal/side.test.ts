@@ -234,10 +234,17 @@ describe('advertisements', () => {
     s.wrapper.unmount()
   })
 
-  it('a failed detail load leaves the screen empty', async () => {
+  it('a failed detail load shows no title and no body but a retry, which loads it', async () => {
     const s = await mountScreen(AdvertisingShow, { path: 'compents/others/advertising/AdvertisingShow', query: { id: '7' } })
     expect(s.wrapper.find('.page-header .title').text()).toBe('')
-    expect(s.wrapper.find('.safe-html').text()).toBe('')
+    expect(s.wrapper.find('.safe-html').exists()).toBe(false)
+    expect(s.wrapper.text()).toContain('加载失败')
+    backend.answers[api.advertisementDetail.path] = ok({ title: '须知', details: '<p>正文</p>' })
+    await s.wrapper.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await flushPromises()
+    expect(s.wrapper.find('.page-header .title').text()).toBe('须知')
+    expect(s.wrapper.find('.safe-html').text()).toBe('正文')
+    expect(backend.bodies(api.advertisementDetail.path)).toEqual([{ id: '7' }, { id: '7' }])
     s.wrapper.unmount()
   })
 })
