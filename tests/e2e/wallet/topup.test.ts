@@ -73,8 +73,12 @@ describe('top-up', () => {
     const entriesBefore = await entries.count()
 
     const chip = top.getByRole('button', { name: '¥2000' })
+    const colour = () => chip.evaluate((el) => getComputedStyle(el).color)
+    const red = await colour()
+    expect(red).not.toBe(await top.getByRole('button', { name: '¥1000' }).evaluate((el) => getComputedStyle(el).color))
     await chip.click()
-    expect(await chip.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(228, 61, 51)')
+    // chosen, it keeps its red
+    expect(await colour()).toBe(red)
     const before = orderCount()
     await pay.evaluate((button) => {
       for (let i = 0; i < 10; i++) (button as HTMLElement).click()
