@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { closeBrowser, openApp, startSandbox, type Sandbox } from '../harness'
-import { APPROVED_SINGER, tour, visit } from './tour'
+import { APPROVED_SINGER, SIGNED_OUT, tour, visit } from './tour'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -55,10 +55,13 @@ const only = process.env.A11Y_ONLY?.split(',').filter(Boolean)
 
 describe('accessibility', () => {
   it('every screen of the tour passes axe and the control checks', async () => {
-    const app = await openApp(sandbox, { phone: APPROVED_SINGER })
+    const signedIn = await openApp(sandbox, { phone: APPROVED_SINGER })
+    // the sign-in screen sends a signed-in singer on, so it is visited signed out
+    const signedOut = await openApp(sandbox, { session: SIGNED_OUT })
     const findings: string[] = []
     const detail: string[] = []
-    for (const stop of tour(sandbox).filter((s) => !only || only.includes(s.route))) {
+    const stops = [...tour(sandbox).map((stop) => ({ stop, app: signedIn })), ...tour(sandbox, true).map((stop) => ({ stop, app: signedOut }))]
+    for (const { stop, app } of stops.filter(({ stop: s }) => !only || only.includes(s.route))) {
       await visit(app.page, stop)
       const result = await new AxeBuilder({ page: app.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
       for (const v of result.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
@@ -69,6 +72,7 @@ describe('accessibility', () => {
     }
     if (process.env.A11Y_REPORT) writeFileSync(process.env.A11Y_REPORT, detail.join('\n') + '\n')
     expect(findings).toEqual([])
-    await app.close()
+    await signedIn.close()
+    await signedOut.close()
   }, 400_000)
 })

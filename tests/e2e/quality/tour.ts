@@ -12,11 +12,11 @@ import { ROOT, type Sandbox } from '../harness'
 
 export const APPROVED_SINGER = '13800000001'
 
-/** Screens the tour leaves out, and why. */
-const SKIPPED: Record<string, string> = {
-  'pages/login/Login': 'a signed-in singer is sent on from the sign-in screen',
-  'compents/safeCompent/FaceSafe': 'hands over to the face-check service at once',
-}
+/** Screens a signed-in singer is sent on from: the tour visits them signed out (see `SIGNED_OUT`). */
+const SIGNED_OUT_ONLY = ['pages/login/Login']
+
+/** The session of a device whose user has signed out (and turned down the carrier sign-in before). */
+export const SIGNED_OUT = { enableLogin: false, identityInformation: 'user' }
 
 function queriesFor(sandbox: Sandbox): Record<string, Record<string, string>> {
   const byStatus = ordersByStatus((sandbox.app as unknown as { sandbox: { db: Parameters<typeof ordersByStatus>[0] } }).sandbox.db)
@@ -41,9 +41,10 @@ export interface TourStop {
   url: string
 }
 
-export function tour(sandbox: Sandbox): TourStop[] {
+/** The stops for a signed-in singer, or with `signedOut` those for a signed-out device. */
+export function tour(sandbox: Sandbox, signedOut = false): TourStop[] {
   const queries = queriesFor(sandbox)
-  return routes.filter((r) => built(r.file ?? r.path) && !SKIPPED[r.path]).map((r) => {
+  return routes.filter((r) => built(r.file ?? r.path) && SIGNED_OUT_ONLY.includes(r.path) === signedOut).map((r) => {
     const q = queries[r.path]
     return { route: r.path, url: '/' + r.path + (q ? '?' + new URLSearchParams(q).toString() : '') }
   })
