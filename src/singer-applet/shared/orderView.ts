@@ -13,12 +13,12 @@ export const statusNumber = (order: OrderRecord | null | undefined): number | un
 
 export const statusText = (status: number | undefined): string => (status === undefined ? '' : findEntry(OrderStatus, status)?.text ?? '')
 
-/** Status text and colour of a list card; 11 reads as 0. */
+/** Status text and colour of a list card; 11 reads as 0. The green (#1acd9b) and the orange (#f9ae3d) are drawn at their nearest shades that read on white. */
 export function cardStatus(status: number | undefined): { text: string; color: string; bold: boolean } {
   if (status === undefined) return { text: '', color: '', bold: false }
-  if (status >= 5 && status <= 10) return { text: statusText(status), color: '#1acd9b', bold: false }
+  if (status >= 5 && status <= 10) return { text: statusText(status), color: '#118464', bold: false }
   if (status === 3 || status === 4) return { text: statusText(status), color: '#cf1313', bold: false }
-  if (status === 2) return { text: statusText(status), color: '#f9ae3d', bold: false }
+  if (status === 2) return { text: statusText(status), color: '#9a6c26', bold: false }
   if (status === 1) return { text: statusText(status), color: '#cf1313', bold: true }
   return { text: statusText(0), color: '#cf1313', bold: true }
 }
