@@ -76,10 +76,10 @@ describe('preset time ranges', () => {
 
 describe('status of a card', () => {
   it.each([
-    [2, '已预约-未接单', '#f9ae3d', false, true, false, '接单'],
-    [5, '已接单-未出发', '#1acd9b', false, false, true, '出发'],
-    [8, '已开始-未结束', '#1acd9b', false, false, true, '完成'],
-    [10, '订单完成', '#1acd9b', false, true, true, undefined],
+    [2, '已预约-未接单', '#9a6c26', false, true, false, '接单'],
+    [5, '已接单-未出发', '#118464', false, false, true, '出发'],
+    [8, '已开始-未结束', '#118464', false, false, true, '完成'],
+    [10, '订单完成', '#118464', false, true, true, undefined],
     [1, '尾款待付款', '#cf1313', true, true, false, undefined],
     [3, '已取消【手动】', '#cf1313', false, false, false, undefined],
     [11, '等待顾客付款', '#cf1313', true, true, false, undefined],
