@@ -36,7 +36,7 @@ import {
 } from './tables.ts'
 
 // the password of the seeded accounts; SANDBOX_SEED_PASSWORD changes it for a fresh database
-export const SEED_PASSWORD = process.env.SANDBOX_SEED_PASSWORD || 'velorin123'
+export const SEED_PASSWORD = process.env.SANDBOX_SEED_PASSWORD || '135790'
 
 export const ACCOUNTS = {
   approvedSinger: { id: 1, phone: '13800000001' },
