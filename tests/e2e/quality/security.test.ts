@@ -144,4 +144,32 @@ describe('security', () => {
     expect(tries.own).toMatch(/^greeted/)
     await app.close()
   })
+  it('a money button acts once however fast it is tapped', async () => {
+    const sandbox = await start()
+    const session = await sessionFor(sandbox, APPROVED_SINGER)
+    const card = { openingBank: '招商银行', cardNo: '6214830012345678', openingBankAddress: '江苏省南京市江宁区支行', cardHolder: '林晓' }
+    const saved = await fetch(`${sandbox.url}/api/user/singerPerson/saveSingerBankcard`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(session.token)}` },
+      body: JSON.stringify(card),
+    })
+    expect(((await saved.json()) as { code: number }).code).toBe(200)
+    const app = await openApp(sandbox, { session, hash: '/pages/user/bank/bankCar/WithDrawPage?profitAccountAmount=3560.80' })
+    const page = app.page
+    const applications: string[] = []
+    page.on('request', (r) => r.url().endsWith('/user/userCardAccount/addAccountExtract') && applications.push(r.url()))
+    const withdraw = page.locator('.page-host[data-route="pages/user/bank/bankCar/WithDrawPage"]')
+    await withdraw.getByTestId('bank-card-tile').waitFor()
+    await withdraw.getByRole('textbox', { name: '提现金额' }).fill('10')
+    // three taps inside half a second, as a nervous thumb would
+    const apply = withdraw.getByRole('button', { name: '申请提现' })
+    await apply.evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+      setTimeout(() => el.click(), 200)
+    })
+    await page.waitForTimeout(1500)
+    expect(applications).toHaveLength(1)
+    await app.close()
+  })
 })
