@@ -91,7 +91,7 @@ describe('the road of one booking', () => {
     // The customer rates; the order list shows the order complete with the singer's share and the points.
     const rated = await simulate(sandbox, 'rate', { order: order.orderId })
     expect(rated.ok).toBe(true)
-    await page.locator(`${TABBER} .van-tabbar-item`).getByText('订单').click()
+    await page.locator(`${TABBER} .van-tabbar-item`, { hasText: '订单' }).click()
     const card = page.locator(`${TABBER} .order-card`).filter({ hasText: String(order.orderNo) })
     await expect.poll(() => card.getAttribute('data-status')).toBe('10')
     const total = Number(order.orderTotalAmount)

@@ -24,7 +24,7 @@ const chip = (page: Page, text: string) => page.locator(`${TABBER} .time-panel .
 
 async function openOrders(page: Page) {
   await page.locator(TABBER).waitFor()
-  await page.locator(`${TABBER} .van-tabbar-item`).getByText('订单').click()
+  await page.locator(`${TABBER} .van-tabbar-item`, { hasText: '订单' }).click()
   await page.locator(`${TABBER} .my-order`).waitFor()
 }
 
