@@ -42,8 +42,11 @@ describe('activity cards', () => {
     await expect.poll(() => view(page).locator('.note').innerText()).toBe('（本月赠送额剩余2次）')
 
     const cards = view(page).locator('.card')
-    expect(await cards.count()).toBe(3)
-    expect(await cards.nth(0).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(238, 103, 35)')
+    await expect.poll(() => cards.count()).toBe(3)
+    // each card in its own colour (a light one deepened just enough for its white text)
+    const fills = await cards.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))
+    expect(fills[2]).toBe('rgb(114, 50, 221)')
+    expect(new Set(fills).size).toBe(3)
     expect(await cards.nth(1).locator('.type').innerText()).toBe('抵扣券')
     expect(await cards.nth(1).locator('.count').innerText()).toBe('（3次）')
     expect(await cards.nth(0).locator('.count').count()).toBe(0)
