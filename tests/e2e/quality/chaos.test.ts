@@ -154,7 +154,7 @@ describe('chaos', () => {
     await simulate(sandbox, 'book', { mode: 2 })
     let done = true
     for (const label of ['接单', '出发', '到达', '开始', '结束']) {
-      done = (await j.step(() => tapStep(page, label), 3)) && done
+      done = (await j.step(() => tapStep(page, label), 2)) && done
     }
     await finish(app, j.outcome, done)
   }, 240_000)
