@@ -1,0 +1,127 @@
+// The workspace frame with a fake back end: what each tab selection loads and
+// resets, the order list's paging and footer, and the figures on the cards.
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const { backend, toasts } = await vi.hoisted(async () => {
+  const { fakeBackend } = await import('../../helpers/fakePost')
+  return { backend: fakeBackend(), toasts: [] as string[] }
+})
+vi.mock('../../../src/api/request', () => backend.module)
+vi.mock('../../../src/app/ui', () => ({ toast: (m: string) => toasts.push(m), confirm: async () => false }))
+vi.mock('../../../src/platform/position', () => ({ position: { current: async () => ({ longitude: 118.82, latitude: 31.95 }) } }))
+
+import { api } from '../../../src/api/settings'
+import tabber from '../../../src/singer-applet/index/tabber.vue'
+import { useUserStore } from '../../../src/stores/modules/user'
+import { mountScreen } from '../../helpers/mountScreen'
+
+const LIST = api.singerOrderList.path
+const HOME = api.singerHomeData.path
+const pad = (n: number) => String(n).padStart(2, '0')
+const today = () => {
+  const d = new Date()
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+const record = (i: number, o: Record<string, unknown> = {}) => ({
+  orderId: i,
+  orderNo: `VL${i}`,
+  orderStatus: 9,
+  orderTotalAmount: 600,
+  orderTravelAmount: 32,
+  singerExtractRatio: 0.7,
+  ...o,
+})
+
+/** A list of `total` orders served page by page. */
+function serveOrders(total: number) {
+  backend.answers[LIST] = (body) => {
+    const { pageNum, pageSize } = body as { pageNum: number; pageSize: number }
+    const from = (pageNum - 1) * pageSize
+    const records = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => record(from + i + 1))
+    return { code: 200, msg: '', data: { records, total } }
+  }
+}
+
+async function open() {
+  const store = useUserStore()
+  store.setToken('t')
+  store.setUserId(1)
+  const s = await mountScreen(tabber, { path: 'singer-applet/index/tabber' })
+  const select = async (text: string) => {
+    const item = s.wrapper.findAll('.van-tabbar-item').find((w) => w.text().includes(text))!
+    await item.trigger('click')
+    await flushPromises()
+  }
+  return { ...s, select }
+}
+
+beforeEach(() => {
+  backend.sent.length = 0
+  toasts.length = 0
+  for (const k of Object.keys(backend.answers)) delete backend.answers[k]
+  backend.answers[HOME] = { code: 200, msg: '', data: { indicatorVO: { nickname: '林晓', singerStatus: 0, todayOrderNum: 2 }, orderVO: null } }
+  serveOrders(12)
+})
+
+describe('workspace frame', () => {
+  it('the first show loads the home data only; the order tab then loads every date and status', async () => {
+    const s = await open()
+    expect(backend.bodies(LIST)).toEqual([])
+    expect(backend.bodies(HOME)).toHaveLength(1)
+    await s.select('订单')
+    expect(backend.bodies(LIST)).toEqual([{ pageNum: 1, pageSize: 10, orderStatus: 0, startTime: '', endTime: '', singerId: 1 }])
+    const cards = s.wrapper.findAll('.order-card')
+    expect(cards).toHaveLength(10)
+    expect(cards[0].text()).toContain('收益 ¥429.60')
+    expect(cards[0].text()).toContain('积分 42.96')
+  })
+
+  it('pages on to "nomore" once it holds the total; a failed page leaves the footer at "loading"', async () => {
+    const s = await open()
+    await s.select('订单')
+    const list = s.wrapper.findComponent({ name: 'MyOrder' })
+    expect(list.props('status')).toBe('loadmore')
+    list.vm.$emit('changeListAdd')
+    await flushPromises()
+    expect(backend.bodies(LIST).at(-1)).toMatchObject({ pageNum: 2 })
+    expect(list.props('orderList')).toHaveLength(12)
+    expect(list.props('status')).toBe('nomore')
+
+    backend.answers[LIST] = { code: 500, msg: '服务繁忙', data: null }
+    list.vm.$emit('changeOrderStatus', 3)
+    await flushPromises()
+    expect(backend.bodies(LIST).at(-1)).toMatchObject({ pageNum: 1, orderStatus: 3 })
+    expect(list.props('orderList')).toEqual([])
+    expect(list.props('status')).toBe('loading')
+    expect(toasts).toEqual([])
+  })
+
+  it("today's orders from the dashboard keep the status filter and set today's bounds with code 4", async () => {
+    const s = await open()
+    await s.select('订单')
+    s.wrapper.findComponent({ name: 'MyOrder' }).vm.$emit('changeOrderStatus', 2)
+    await flushPromises()
+    await s.select('首页')
+    await s.wrapper.findAll('button').find((b) => b.text().includes('今日订单'))!.trigger('click')
+    await flushPromises()
+    expect(backend.bodies(LIST).at(-1)).toMatchObject({ orderStatus: 2, startTime: `${today()} 00:00:00`, endTime: `${today()} 23:59:59` })
+    expect(s.wrapper.findComponent({ name: 'MyOrder' }).props('timeStatus')).toBe(4)
+    // selecting the tab again clears the dates but keeps the status
+    await s.select('首页')
+    await s.select('订单')
+    expect(backend.bodies(LIST).at(-1)).toMatchObject({ orderStatus: 2, startTime: '', endTime: '' })
+  })
+
+  it('a later show reloads the active tab with its filters kept', async () => {
+    const s = await open()
+    await s.select('订单')
+    s.wrapper.findComponent({ name: 'MyOrder' }).vm.$emit('changeOrderTime', '2024-05-12 00:00:00', '2024-05-19 23:59:59', 2)
+    await flushPromises()
+    const before = backend.bodies(LIST).length
+    await s.show()
+    expect(backend.bodies(LIST)).toHaveLength(before + 1)
+    expect(backend.bodies(LIST).at(-1)).toMatchObject({ pageNum: 1, startTime: '2024-05-12 00:00:00', endTime: '2024-05-19 23:59:59' })
+    expect(useUserStore().identityInformation).toBe('singer')
+  })
+})
