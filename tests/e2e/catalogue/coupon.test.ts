@@ -5,7 +5,9 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { cardGrants } from '../../../sandbox/modules/60-catalogue.ts'
-import { closeBrowser, openApp, simulate, startSandbox, type Sandbox } from '../harness'
+import { insertOrder, makeOrder } from '../../../sandbox/fixtures.ts'
+import { users } from '../../../sandbox/tables.ts'
+import { closeBrowser, openApp, startSandbox, type Sandbox } from '../harness'
 import { SINGER, hash, screen, seeToast } from './steps'
 
 const COUPON = 'singer-applet/userSet/coupon/coupon'
@@ -13,8 +15,14 @@ const COUPON = 'singer-applet/userSet/coupon/coupon'
 let sandbox: Sandbox
 beforeAll(async () => {
   sandbox = await startSandbox()
-  // three customers book the singer now, so this month has customers whatever the day
-  for (const customer of [101, 102, 103]) await simulate(sandbox, 'book', { customer })
+  // Three customers booked the singer just now, so this month has customers whatever the day. The time
+  // is the page's own (Shanghai), since the screen asks for the month as the phone counts it.
+  const now = new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
+  const db = sandbox.app.sandbox.db
+  for (const id of [101, 102, 103]) {
+    const customer = users.get(db, id)!
+    insertOrder(db, makeOrder({ singerId: 1, orderSingerId: 1, customerId: id, customerName: customer.nickname, orderStatus: 10, orderPlaceTime: now }))
+  }
 })
 afterAll(async () => {
   await closeBrowser()
