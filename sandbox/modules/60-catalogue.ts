@@ -8,6 +8,7 @@
 import { docTable, fail, ok, parseLocal, type ModuleContext, type Row, type SandboxModule, type SeedContext } from '../kit.ts'
 import { districtPrices, orderProducts, orders, singerLevels, singers, users } from '../tables.ts'
 import { postOnce } from './10-account.ts'
+import { LEDGER, ledgerEntries, yuan } from './50-wallet.ts'
 
 // ---------------------------------------------------------------- records
 
@@ -216,8 +217,10 @@ function giftView(ctx: ModuleContext, g: Row) {
   }
 }
 
-function creditEarnings(ctx: ModuleContext, userId: number, amount: number) {
+/** Credits a gift's income to the earnings balance, with its line in the earnings ledger. */
+function creditEarnings(ctx: ModuleContext, userId: number, amount: number, productName: string) {
   const cents = (v: unknown) => Math.round((Number(v) || 0) * 100)
+  ledgerEntries.insert(ctx.db, { userId, ledger: LEDGER.earnings, changeType: 1, remark: `礼物折现：${productName}`, changeAmount: yuan(cents(amount)), createTime: ctx.now() })
   const user = users.get(ctx.db, userId)
   if (user) users.update(ctx.db, userId, { profitAccountAmount: (cents(user.profitAccountAmount) + cents(amount)) / 100 })
   const singer = singers.get(ctx.db, userId)
@@ -360,7 +363,7 @@ function routes(ctx: ModuleContext) {
       // the stored income is credited, whatever amount the request names
       db.transaction(() => {
         orderProducts.update(db, gift.id, { orderProductAcquireType: 1, acquireTime: ctx.now() } as Row)
-        creditEarnings(ctx, user!.id, Number(gift.orderProductActualAmountRatio) || 0)
+        creditEarnings(ctx, user!.id, Number(gift.orderProductActualAmountRatio) || 0, String(gift.productName ?? ''))
       })()
       return ok(null, '您的收益已转入余额')
     }

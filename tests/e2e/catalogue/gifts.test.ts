@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
+import { LEDGER, ledgerEntries } from '../../../sandbox/modules/50-wallet.ts'
 import { orderProducts, users } from '../../../sandbox/tables.ts'
 import { closeBrowser, openApp, simulate, startSandbox, type Sandbox } from '../harness'
 import { SINGER, dialog, screen, seeToast } from './steps'
@@ -80,6 +81,12 @@ describe('gifts', () => {
     await expect.poll(() => cashRow.locator('.state').innerText()).toBe('已折现')
     expect(await cashRow.getByRole('button', { name: '折现' }).count()).toBe(0)
     expect(Number(users.get(db, 1)!.profitAccountAmount)).toBeCloseTo(before + income, 2)
+    // and the earnings ledger has its line
+    expect(ledgerEntries.find(db, 'user_id = ? AND ledger = ? ORDER BY id DESC', [1, LEDGER.earnings])).toMatchObject({
+      changeType: 1,
+      remark: `礼物折现：${cash.product}`,
+      changeAmount: income.toFixed(2),
+    })
 
     // pick-up: the sheet opens prefilled from the profile and the session
     const goods = await firstUntaken(page)
