@@ -64,10 +64,13 @@ describe('VerifyPassword', () => {
     w.unmount()
   })
 
-  it('closing clears the entry and tells the host', async () => {
+  it.each([
+    ['the close icon', (w: ReturnType<typeof mountDialog>) => w.find('.sheet-close').trigger('click')],
+    ["the keypad's collapse key", (w: ReturnType<typeof mountDialog>) => w.findComponent({ name: 'van-number-keyboard' }).vm.$emit('blur')],
+  ])('closing with %s clears the entry and tells the host', async (_, close) => {
     const w = mountDialog()
     await press(w, ['1', '2'])
-    await w.find('.sheet-close').trigger('click')
+    await close(w)
     expect(w.emitted('closeShow')).toHaveLength(1)
     await flushPromises()
     expect(dots(w)).toBe(0)
