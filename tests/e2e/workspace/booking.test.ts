@@ -17,6 +17,21 @@ afterAll(async () => {
 })
 
 const CARD = `${TABBER} .current-order`
+
+/** Waits until no report has arrived for `quiet` ms; fails after `limit` ms of steady reports. */
+async function quietFor(reports: unknown[], quiet: number, limit: number) {
+  const started = Date.now()
+  let seen = reports.length
+  let since = Date.now()
+  while (Date.now() - since < quiet) {
+    if (Date.now() - started > limit) throw new Error(`position reports kept coming for ${limit} ms`)
+    await new Promise((r) => setTimeout(r, 200))
+    if (reports.length !== seen) {
+      seen = reports.length
+      since = Date.now()
+    }
+  }
+}
 const STEP = `${CARD} .step`
 
 describe('the road of one booking', () => {
@@ -56,7 +71,7 @@ describe('the road of one booking', () => {
     expect(await page.locator(`${CARD} [aria-label="拨打顾客电话"]`).count()).toBe(1)
     expect(await page.locator(`${CARD} [aria-label="导航"]`).count()).toBe(1)
     // The fast poll: a report every 3 s, also while nothing else happens on screen.
-    expect(reports.length).toBeGreaterThan(before)
+    await expect.poll(() => reports.length).toBeGreaterThan(before)
     await page.waitForTimeout(1500)
     const quiet = reports.length
     await page.waitForTimeout(7000)
@@ -75,10 +90,11 @@ describe('the road of one booking', () => {
     await expect.poll(() => timer.innerText()).toMatch(/^02:59:\d\d$/)
     const first = await timer.innerText()
     await expect.poll(() => timer.innerText(), { timeout: 4000 }).not.toBe(first)
-    // Back on the slow poll: the report made when it starts, then none for a while.
-    await page.waitForTimeout(1500)
+    // Back on the slow poll: once the reports of the step itself are in, a quiet spell
+    // longer than the fast poll's period follows (the next report is a minute away).
+    await quietFor(reports, 3500, 20_000)
     const afterStart = reports.length
-    await page.waitForTimeout(6500)
+    await page.waitForTimeout(4000)
     expect(reports.length - afterStart).toBe(0)
 
     // Finishing before the booked end: the service's message, then the confirmed retry.
