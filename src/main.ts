@@ -10,6 +10,7 @@ import './styles/touch.css'
 import App from './App.vue'
 import { appHide, appShow, installBrowserHistory, navigateBack, reLaunch, stackUrls } from './app/navigator'
 import { ENTRY_ROUTE, findRoute, parseUrl } from './app/routes'
+import { installVantAria } from './app/vantAria'
 import Tips from './compents/Tips.vue'
 import { lifecycle } from './platform/lifecycle'
 import { useUserStore } from './stores/modules/user'
@@ -40,6 +41,7 @@ lifecycle.onBackButton(() => {
   else lifecycle.exitApp()
 })
 
+installVantAria()
 app.mount('#app')
 
 // A route in the address opens directly (tests, reloads); anything else starts at the entry screen.
