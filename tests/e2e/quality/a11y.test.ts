@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs'
 
 import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { closeBrowser, openApp, startSandbox, type Sandbox } from '../harness'
@@ -17,11 +18,13 @@ afterAll(async () => {
   await closeBrowser()
 })
 
-/** In the page: controls of the shown screen smaller than 44 × 44 px (with their hit layer) or without a name. */
-const CONTROL_PROBLEMS = (route: string) => {
+/** In the page: controls within the scope (the shown screen, an opened layer) smaller than 44 × 44 px (with their hit layer) or without a name. */
+const CONTROL_PROBLEMS = (scopeSelector: string) => {
   const MIN = 44
-  const scope: ParentNode = document.querySelector(`.page-host[data-route="${route}"]`) ?? document
-  const controls = [...scope.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]')]
+  const scopes: ParentNode[] = [...document.querySelectorAll(scopeSelector)]
+  const controls = (scopes.length ? scopes : [document]).flatMap((scope) => [
+    ...scope.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]'),
+  ])
   const problems: string[] = []
   for (const el of controls) {
     const r = el.getBoundingClientRect()
@@ -50,6 +53,14 @@ function describeNode(node: { target: unknown[]; any: { data?: unknown }[] }) {
   return data ? `${where} (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}, needs ${data.expectedContrastRatio})` : where
 }
 
+/** Layers a tap opens over a screen of the tour (dialogs, sheets, pickers): checked while open. */
+const OPENED: { route: string; layer: string; open: (page: Page) => Promise<unknown> }[] = [
+  { route: 'pages/user/bank/MyBank', layer: '.verify-password', open: (p) => p.getByTestId('account-no').click() },
+  { route: 'compents/others/Collection', layer: '.van-dialog', open: (p) => p.getByRole('button', { name: '清空收藏' }).click() },
+  { route: 'compents/others/Feedback', layer: '.van-popup', open: (p) => p.getByPlaceholder('请选择反馈类型').click() },
+  { route: 'singer-applet/songs/InsertSongs', layer: '.van-popup', open: (p) => p.locator('.duration').click() },
+]
+
 // A11Y_ONLY=route,route narrows the tour while a screen is being mended; A11Y_REPORT=file keeps every node of every finding.
 const only = process.env.A11Y_ONLY?.split(',').filter(Boolean)
 
@@ -61,14 +72,25 @@ describe('accessibility', () => {
     const findings: string[] = []
     const detail: string[] = []
     const stops = [...tour(sandbox).map((stop) => ({ stop, app: signedIn })), ...tour(sandbox, true).map((stop) => ({ stop, app: signedOut }))]
+    const axeOver = async (page: Page, where: string) => {
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+      for (const v of result.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
+        findings.push(`${where}: ${v.id} (${v.impact}) ${v.nodes.slice(0, 4).map(describeNode).join(' | ')}`)
+        for (const n of v.nodes) detail.push(`${where}: ${v.id} ${describeNode(n)} ${n.html.slice(0, 160)}`)
+      }
+    }
     for (const { stop, app } of stops.filter(({ stop: s }) => !only || only.includes(s.route))) {
       await visit(app.page, stop)
-      const result = await new AxeBuilder({ page: app.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
-      for (const v of result.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
-        findings.push(`${stop.route}: ${v.id} (${v.impact}) ${v.nodes.slice(0, 4).map(describeNode).join(' | ')}`)
-        for (const n of v.nodes) detail.push(`${stop.route}: ${v.id} ${describeNode(n)} ${n.html.slice(0, 160)}`)
+      await axeOver(app.page, stop.route)
+      for (const p of await app.page.evaluate(CONTROL_PROBLEMS, `.page-host[data-route="${stop.route}"]`)) findings.push(`${stop.route}: ${p}`)
+      for (const layer of OPENED.filter((o) => o.route === stop.route)) {
+        const where = `${stop.route} ${layer.layer}`
+        await layer.open(app.page)
+        await app.page.locator(layer.layer).first().waitFor({ state: 'visible' })
+        await app.page.waitForTimeout(400) // the layer's entrance transition
+        await axeOver(app.page, where)
+        for (const p of await app.page.evaluate(CONTROL_PROBLEMS, layer.layer)) findings.push(`${where}: ${p}`)
       }
-      for (const p of await app.page.evaluate(CONTROL_PROBLEMS, stop.route)) findings.push(`${stop.route}: ${p}`)
     }
     if (process.env.A11Y_REPORT) writeFileSync(process.env.A11Y_REPORT, detail.join('\n') + '\n')
     expect(findings).toEqual([])
