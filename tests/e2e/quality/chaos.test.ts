@@ -48,7 +48,7 @@ async function chaosSandbox(opts: ChaosOptions | number = CHAOS) {
 /** The checks that hold whatever chaos did. */
 async function sound(app: OpenApp): Promise<string[]> {
   const faults = [...app.errors]
-  const state = await app.page.evaluate(() => {
+  const look = () => app.page.evaluate(() => {
     const text = localStorage.getItem('user')
     let parses = true
     try {
@@ -57,10 +57,16 @@ async function sound(app: OpenApp): Promise<string[]> {
       parses = false
     }
     const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((h) => h.getClientRects().length > 0)
-    return { parses, shown: hosts.length, text: hosts.map((h) => h.innerText.trim()).join('').length }
+    return { parses, shown: hosts.length, text: hosts.map((h) => h.innerText.trim()).join('').length, where: location.hash }
   })
+  // a screen being replaced (a restart of the stack) is blank for a moment
+  let state = await look()
+  for (let waited = 0; waited < 5_000 && state.parses && (state.shown === 0 || state.text === 0); waited += 250) {
+    await app.page.waitForTimeout(250)
+    state = await look()
+  }
   if (!state.parses) faults.push('the session document does not parse')
-  if (state.shown === 0 || state.text === 0) faults.push('no usable screen is shown')
+  if (state.shown === 0 || state.text === 0) faults.push(`no usable screen is shown (at ${state.where})`)
   return faults
 }
 
