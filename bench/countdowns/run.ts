@@ -1,5 +1,7 @@
 // Countdowns in Chromium: main-thread time per second while the order list
-// shows 200 cards at status 8 with running countdowns, against one card.
+// shows 200 cards at status 8 with running countdowns, against one card. Two
+// more lists separate what the countdowns cost from what the cards cost: five
+// running cards (about one screenful) and 200 finished cards (no countdown).
 // Main-thread time is the renderer's TaskDuration (script, style, layout,
 // paint tasks) from the DevTools protocol over a 10 s window, after a warm-up
 // and a garbage collection; every measurement gets a fresh page, the two lists
@@ -57,6 +59,8 @@ try {
   const url = `${sandbox.url}/bench/countdowns/index.html`
   const one: number[] = []
   const many: number[] = []
+  const screenful: number[] = []
+  const settled: number[] = []
   let shown = { one: 0, many: 0 }
   for (let r = 0; r < ROUNDS; r++) {
     const a = await measure(browser, url, 1)
@@ -64,6 +68,8 @@ try {
     one.push(a.msPerSecond)
     many.push(b.msPerSecond)
     shown = { one: a.timers, many: b.timers }
+    screenful.push((await measure(browser, url, 5)).msPerSecond)
+    settled.push((await measure(browser, url, 200, 9)).msPerSecond)
   }
   const ratio = median(many) / median(one)
   writeResult('countdowns', {
@@ -72,6 +78,8 @@ try {
     countdownsShown: shown,
     oneCardMsPerSecond: round(median(one), 3),
     twoHundredCardsMsPerSecond: round(median(many), 3),
+    fiveCardsMsPerSecond: round(median(screenful), 3),
+    twoHundredFinishedCardsMsPerSecond: round(median(settled), 3),
     roundsOneCard: one.map((v) => round(v, 3)),
     roundsTwoHundredCards: many.map((v) => round(v, 3)),
     ratio: round(ratio, 3),
