@@ -133,6 +133,13 @@ describe('routeNavigation screen', () => {
     s.wrapper.unmount()
   })
 
+  it('keeps the img query member without showing it', async () => {
+    const s = await mountScreen(routeNavigation, { path: 'singer-applet/myOrder/routeNavigation', query: { ...QUERY, img: '/seed/order-7.png' } })
+    expect((s.wrapper.findComponent(routeNavigation).vm as unknown as { img: string }).img).toBe('/seed/order-7.png')
+    expect(s.wrapper.html()).not.toContain('/seed/order-7.png')
+    s.wrapper.unmount()
+  })
+
   it('without type shows no navigation button; with a status 5 record no tag', async () => {
     const { type: _t, ...rest } = QUERY
     const s = await mountScreen(routeNavigation, { path: 'singer-applet/myOrder/routeNavigation', query: { ...rest, data: JSON.stringify({ ...ORDER, orderStatus: 5 }) } })
