@@ -61,6 +61,23 @@ describe('login panel', () => {
     w.unmount()
   })
 
+  it.each([
+    ['with a message', '验证码错误或已失效'],
+    ['without a message', ''],
+  ])('a refused code sign-in %s takes the blocking indicator down and frees the button', async (_, msg) => {
+    const { w, button, tick } = await mountLogin(1)
+    await w.find('input[placeholder="请输入验证码"]').setValue('123456')
+    await tick()
+    h.backend.answers[api.smsLogin.path] = { code: 500, data: null, msg }
+    await button().trigger('click')
+    await flushPromises()
+    expect(h.loading.at(-1)).toBe('hidden')
+    expect(h.toasts.filter(Boolean)).toEqual(msg ? [msg] : [])
+    await new Promise((r) => setTimeout(r, 1100))
+    expect(button().attributes('disabled')).toBeUndefined()
+    w.unmount()
+  })
+
   it('password sign-in asks no code, sends even an empty password, and a refusal leaves the button usable', async () => {
     const { w, store, button, tick } = await mountLogin(2)
     expect(w.find('input[placeholder="请输入验证码"]').exists()).toBe(false)
