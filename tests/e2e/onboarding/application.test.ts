@@ -56,6 +56,15 @@ async function pickOption(page: Page, column: number, text: string) {
   await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected')
 }
 
+/** Whether the screen's own header (its back arrow) lies under the open overlay, out of reach of a tap. */
+async function headerCovered(page: Page, screen: string, overlay: string) {
+  const box = (await page.locator(`${screen} .page-header .back`).boundingBox())!
+  return page.evaluate(
+    ({ x, y, overlay }) => !!document.elementFromPoint(x, y)?.closest(overlay),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, overlay },
+  )
+}
+
 async function tapSingerModule(page: Page) {
   await page.locator(`${HOME} .van-grid-item`, { hasText: '歌手入驻' }).click()
 }
@@ -89,6 +98,7 @@ describe('singer application', () => {
     await expect.poll(() => page.locator(`${OPEN} .rules-overlay .rules`).innerText()).toContain('Velorin 歌手入驻规则')
     expect(await agree.innerText()).toBe('7s后可点击同意')
     expect(await agree.isDisabled()).toBe(true)
+    expect(await headerCovered(page, OPEN, '.rules-overlay')).toBe(true)
     await expect.poll(() => agree.innerText(), { timeout: 15_000, interval: 250 }).toBe('同意')
     expect(await agree.isDisabled()).toBe(false)
     await agree.click()
@@ -131,6 +141,15 @@ describe('singer application', () => {
     expect(await page.locator(FORM).getByText('是否需要设备').count()).toBe(0)
     await page.locator(`${FORM} .van-radio`, { hasText: '组合乐队' }).click()
     await page.locator(`${FORM} .van-radio`, { hasText: '是的,我需要' }).click()
+    // The equipment note names the service's deposit; taps inside it keep it open, its close icon closes it.
+    await page.locator(`${FORM} button[aria-label="设备说明"]`).click()
+    const note = page.locator(`${FORM} .equipment-overlay .panel`)
+    await expect.poll(() => note.locator('b').first().innerText()).toBe('¥500')
+    expect(await headerCovered(page, FORM, '.equipment-overlay')).toBe(true)
+    await note.getByText('1.麦克风*2').click()
+    expect(await note.isVisible()).toBe(true)
+    await note.locator('button[aria-label="关闭"]').click()
+    await expect.poll(() => note.isVisible()).toBe(false)
     await page.locator(`${FORM} .van-radio`, { hasText: '支付押金' }).click()
 
     // Register, then pay the pledge in the payment bridge stand-in.
