@@ -3,6 +3,8 @@
 // writes it straight into the element, and only for countdowns in or near the
 // viewport, so a list of 200 running cards costs about what one card costs.
 // One shared IntersectionObserver tells which countdowns are near the viewport.
+// It watches only while something moves (a scroll, new countdowns) and rests
+// afterwards, so a still screen pays nothing per frame for offscreen cards.
 // A countdown scrolled into view, or seen again after the app was in the
 // background, is right at once: nothing counts down, everything is derived.
 import { formatCountdown } from '../../composables/useNow'
@@ -24,7 +26,12 @@ interface Entry {
   text: string
 }
 
+/** How long the observer keeps watching after the last scroll or new countdown. */
+const SETTLE_MS = 600
+
 const entries = new Map<Element, Entry>()
+let watching = false
+let settle: ReturnType<typeof setTimeout> | undefined
 let timer: ReturnType<typeof setTimeout> | undefined
 let observer: IntersectionObserver | null | undefined
 
@@ -70,6 +77,34 @@ function visibility(): IntersectionObserver | null {
   return observer
 }
 
+/** Starts (or prolongs) a watching spell of the observer over every countdown. */
+function watch() {
+  const io = visibility()
+  if (!io) return
+  if (!watching) {
+    watching = true
+    for (const el of entries.keys()) io.observe(el)
+  }
+  if (settle !== undefined) clearTimeout(settle)
+  settle = setTimeout(rest, SETTLE_MS)
+}
+
+function rest() {
+  settle = undefined
+  watching = false
+  // the last reported visibility stays until the next spell
+  observer?.disconnect()
+}
+
+let scrollListening = false
+function listenToScrolls() {
+  if (scrollListening || typeof document === 'undefined') return
+  scrollListening = true
+  // scroll events do not bubble; the capture phase sees every scroller's
+  document.addEventListener('scroll', watch, { capture: true, passive: true })
+  window.addEventListener('resize', watch, { passive: true })
+}
+
 export interface CountdownHandle {
   setDeadline(deadline: number | undefined): void
   stop(): void
@@ -81,7 +116,11 @@ export function runCountdown(el: HTMLElement, deadline: number | undefined): Cou
   // Without an observer (old WebViews, tests) every countdown counts as visible.
   const e: Entry = { el, deadline, visible: io === null, text: '' }
   entries.set(el, e)
-  io?.observe(el)
+  if (io) {
+    listenToScrolls()
+    if (watching) io.observe(el)
+    watch()
+  }
   paint(e, Date.now())
   if (timer === undefined) schedule(Date.now())
   return {
@@ -92,6 +131,8 @@ export function runCountdown(el: HTMLElement, deadline: number | undefined): Cou
     stop() {
       io?.unobserve(el)
       entries.delete(el)
+      // the cards around a removed one may move into view
+      if (io && entries.size > 0) watch()
       if (entries.size === 0 && timer !== undefined) {
         clearTimeout(timer)
         timer = undefined

@@ -17,6 +17,9 @@ class FakeObserver {
   unobserve(el: Element) {
     this.seen.delete(el)
   }
+  disconnect() {
+    this.seen.clear()
+  }
   show(el: Element, isIntersecting: boolean) {
     this.cb([{ target: el, isIntersecting }])
   }
@@ -89,6 +92,22 @@ describe('countdown clock', () => {
     expect(hidden.textContent).toBe('00:02:00')
     FakeObserver.last!.show(hidden, true)
     expect(hidden.textContent).toBe('00:01:30')
+  })
+
+  it('the observer rests on a still screen and watches again while the page scrolls', async () => {
+    const clock = await loadClock(true)
+    const a = span()
+    const b = span()
+    clock.runCountdown(a, START + 120_000)
+    clock.runCountdown(b, START + 120_000)
+    const io = FakeObserver.last!
+    expect(io.seen.size).toBe(2)
+    vi.advanceTimersByTime(1000)
+    expect(io.seen.size).toBe(0)
+    document.dispatchEvent(new Event('scroll'))
+    expect([...io.seen]).toEqual([a, b])
+    vi.advanceTimersByTime(1000)
+    expect(io.seen.size).toBe(0)
   })
 
   it('a new deadline shows at once; no deadline shows nothing', async () => {
