@@ -14,6 +14,12 @@ export interface PagedListOptions {
   pageSize?: number
   /** Show a refusal's `msg` as a toast (default true). */
   toastRefusal?: boolean
+  /**
+   * Ask for the page after the last one even once the list holds `total`
+   * (default false): the caller reaches the end again, an empty answer leaves
+   * the list as it is and the footer returns to "nomore".
+   */
+  askPastEnd?: boolean
 }
 
 export function usePagedList<T>(
@@ -56,7 +62,7 @@ export function usePagedList<T>(
 
   /** Loads the next page (van-list's load event). */
   function load(): Promise<void> {
-    if (finished.value) {
+    if (finished.value && !(options.askPastEnd && pageNum.value > 0)) {
       loading.value = false
       return Promise.resolve()
     }

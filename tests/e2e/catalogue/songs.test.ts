@@ -66,8 +66,20 @@ describe('the repertoire', () => {
       .toBe(23)
     await expect.poll(() => screen(page, LIST).getByText('没有更多了').isVisible()).toBe(true)
     // one request a page, in order, each with the signed-in singer and the empty search
-    expect(pages).toEqual([1, 2, 3].map((pageNum) => ({ pageNum, pageSize: 10, singerId: 1, queryName: '' })))
+    expect(pages.slice(0, 3)).toEqual([1, 2, 3].map((pageNum) => ({ pageNum, pageSize: 10, singerId: 1, queryName: '' })))
     expect(new Set(await names(page)).size).toBe(23)
+
+    // back up and down to the end again: the page after the last is still asked for,
+    // its empty answer leaves the 23 songs and the footer as they were
+    await rows(page).first().scrollIntoViewIfNeeded()
+    const asked = pages.length
+    const pastEnd = page.waitForResponse((r) => r.url().endsWith('/getSingerSongPage'))
+    await screen(page, LIST).locator('.list-end').scrollIntoViewIfNeeded()
+    await pastEnd
+    expect(pages[asked]).toEqual({ pageNum: (pages[asked - 1] as { pageNum: number }).pageNum + 1, pageSize: 10, singerId: 1, queryName: '' })
+    await expect.poll(() => screen(page, LIST).getByText('没有更多了').isVisible()).toBe(true)
+    expect(await rows(page).count()).toBe(23)
+    expect(await totalLine(page)).toBe('共计：23首')
 
     await search(page, '茉莉')
     await expect.poll(() => names(page)).toEqual(['茉莉花'])
