@@ -134,6 +134,9 @@ describe('OpenPlugIn', () => {
     await vi.advanceTimersByTimeAsync(3000)
     ;(document.querySelector('.rules-overlay .close') as HTMLButtonElement).click()
     await vi.advanceTimersByTimeAsync(4000)
+    // hidden, the countdown went on to its end
+    expect((document.querySelector('.rules-overlay') as HTMLElement).style.display).toBe('none')
+    expect([agreeButton().textContent?.trim(), agreeButton().disabled]).toEqual(['同意', false])
     await wrapper.find('.bar .apply').trigger('click')
     await flushPromises()
     expect(agreeButton().textContent?.trim()).toBe('7s后可点击同意')
