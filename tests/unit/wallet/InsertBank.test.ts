@@ -10,9 +10,13 @@ const { backend, fakeUi, toasts, loading } = await vi.hoisted(async () => {
 })
 vi.mock('../../../src/api/request', () => backend.module)
 vi.mock('../../../src/app/ui', () => fakeUi(toasts, loading))
+const picker = vi.hoisted(() => ({ wait: null as Promise<void> | null }))
 vi.mock('../../../src/platform/camera', () => ({
   camera: {
-    pickImages: async () => [{ blob: new Blob(['png']), name: 'card.png', previewUrl: 'blob:card' }],
+    pickImages: async () => {
+      await picker.wait
+      return [{ blob: new Blob(['png']), name: 'card.png', previewUrl: 'blob:card' }]
+    },
     release: () => undefined,
   },
 }))
@@ -39,6 +43,7 @@ beforeEach(() => {
   backend.sent.length = 0
   toasts.length = 0
   loading.length = 0
+  picker.wait = null
   stored = {}
   Object.assign(backend.answers, {
     [api.bankcardOne.path]: () => ok({ ...stored }),
@@ -187,6 +192,27 @@ describe('card photo recognition', () => {
     expect((input(wrapper, '请输入开户地址').element as HTMLInputElement).value).toBe('南京江宁支行')
     expect((input(wrapper, '请输入联系人').element as HTMLInputElement).value).toBe('')
     expect(backend.bodies(api.saveBankcard.path)).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('coming back from the camera or album keeps what was typed; the next show loads the card again', async () => {
+    const { wrapper, show } = await mountCard()
+    await fill(wrapper, '请输入开户地址', '南京江宁支行')
+    await fill(wrapper, '请输入联系人', '周小新')
+    let chosen!: () => void
+    picker.wait = new Promise<void>((resolve) => (chosen = resolve))
+    await button(wrapper, '识别银行卡照片')!.trigger('click')
+    // the picker hid the app; its return shows the screen before the photo arrives
+    await show()
+    chosen()
+    await flushPromises()
+    expect(backend.bodies(api.bankcardOne.path)).toHaveLength(1)
+    const values = ['请输入银行卡号', '请输入银行名称', '请输入开户地址', '请输入联系人'].map((p) => (input(wrapper, p).element as HTMLInputElement).value)
+    expect(values).toEqual(['6222020200112233445', '中国工商银行', '南京江宁支行', '周小新'])
+
+    await show()
+    expect(backend.bodies(api.bankcardOne.path)).toHaveLength(2)
+    expect((input(wrapper, '请输入开户地址').element as HTMLInputElement).value).toBe('')
     wrapper.unmount()
   })
 
