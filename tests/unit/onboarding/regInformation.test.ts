@@ -171,6 +171,43 @@ describe('regInformation', () => {
     expect(nav).toEqual(['relaunch /pages/main/Home'])
   })
 
+  it('the sex sheet: closing it keeps "女", choosing "男" sends "男"', async () => {
+    const s = await open()
+    const sexField = () => s.w.find<HTMLInputElement>('input[placeholder="请选择性别"]')
+    await sexField().trigger('click')
+    await flushPromises()
+    expect(s.w.find('.van-action-sheet__header').text()).toBe('请选择性别')
+    expect(s.w.findAll('.van-action-sheet__item').map((b) => b.text())).toEqual(['男', '女'])
+    s.w.findComponent({ name: 'van-action-sheet' }).vm.$emit('update:show', false)
+    await flushPromises()
+    expect(sexField().element.value).toBe('女')
+
+    await sexField().trigger('click')
+    await s.w.findAll('.van-action-sheet__item').find((b) => b.text() === '男')!.trigger('click')
+    await flushPromises()
+    expect(sexField().element.value).toBe('男')
+    await s.fill()
+    await s.radio('单曲歌手')
+    await s.register()
+    expect((backend.bodies(SAVE)[0] as { sex: string }).sex).toBe('男')
+  })
+
+  it.each([
+    ['a deposit of 0', ok([{ dictValue: '0' }])],
+    ['a refused deposit dictionary', refused],
+  ])('"支付押金" with %s asks for no pledge and restarts at Home after the save', async (_name, deposit) => {
+    backend.answers[DEPOSIT] = deposit
+    const s = await open()
+    await s.fill()
+    await s.radio('组合乐队')
+    await s.radio('是的,我需要')
+    await s.radio('支付押金')
+    await s.register()
+    expect((backend.bodies(SAVE)[0] as { singerDevice: number }).singerDevice).toBe(1)
+    expect(backend.bodies(PLEDGE)).toEqual([])
+    expect(nav).toEqual(['relaunch /pages/main/Home'])
+  })
+
   it.each([
     ['a refused save', { save: refused }, [], 0],
     ['a refused pledge', { pledge: refused }, [], 1],
