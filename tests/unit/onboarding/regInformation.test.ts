@@ -85,6 +85,11 @@ async function open(extra = '') {
       await w.find('input[placeholder="请填写现居住地址"]').setValue('天元中路126号')
       await flushPromises()
     },
+    /** A filled form with an equipment group, equipment wanted and "支付押金". */
+    async fillForDeposit() {
+      await this.fill()
+      for (const label of ['组合乐队', '是的,我需要', '支付押金']) await radio(label)
+    },
     async register() {
       await w.findAll('button').find((b) => b.text() === '注册')!.trigger('click')
       await flushPromises()
@@ -131,10 +136,7 @@ describe('regInformation', () => {
 
   it('"支付押金": saves, requests the pledge of the deposit, pays it and restarts at Home', async () => {
     const s = await open()
-    await s.fill()
-    await s.radio('组合乐队')
-    await s.radio('是的,我需要')
-    await s.radio('支付押金')
+    await s.fillForDeposit()
     await s.register()
     const [body] = backend.bodies(SAVE) as Record<string, unknown>[]
     expect(body).toMatchObject({
@@ -198,10 +200,7 @@ describe('regInformation', () => {
   ])('"支付押金" with %s asks for no pledge and restarts at Home after the save', async (_name, deposit) => {
     backend.answers[DEPOSIT] = deposit
     const s = await open()
-    await s.fill()
-    await s.radio('组合乐队')
-    await s.radio('是的,我需要')
-    await s.radio('支付押金')
+    await s.fillForDeposit()
     await s.register()
     expect((backend.bodies(SAVE)[0] as { singerDevice: number }).singerDevice).toBe(1)
     expect(backend.bodies(PLEDGE)).toEqual([])
@@ -217,10 +216,7 @@ describe('regInformation', () => {
     if ('pledge' in o) backend.answers[PLEDGE] = o.pledge
     if ('status' in o) pay.status = o.status
     const s = await open()
-    await s.fill()
-    await s.radio('组合乐队')
-    await s.radio('是的,我需要')
-    await s.radio('支付押金')
+    await s.fillForDeposit()
     await s.register()
     expect(backend.bodies(PLEDGE)).toHaveLength(pledges)
     expect(toasts).toEqual(messages)
