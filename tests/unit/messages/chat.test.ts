@@ -184,15 +184,19 @@ describe('chat frames', () => {
     expect(h.backend.bodies(HISTORY)).toHaveLength(1)
   })
 
-  it('takes no 201st character and sends all 200', async () => {
+  it.each([
+    ['Chinese characters', '唱'.repeat(200)],
+    // An emoji is one character in the box but two UTF-16 units.
+    ['emoji among them', '唱'.repeat(150) + '🎤'.repeat(50)],
+  ])('takes no 201st character and sends all 200 (%s)', async (_label, full) => {
     const { wrapper } = await openChat()
     await reconnect()
     h.socket.sent.length = 0
     const box = wrapper.find('.input-bar textarea')
-    await box.setValue('唱'.repeat(200) + '歌')
-    expect((box.element as HTMLTextAreaElement).value).toBe('唱'.repeat(200))
+    await box.setValue(full + '歌')
+    expect((box.element as HTMLTextAreaElement).value).toBe(full)
     await wrapper.find('.input-bar .send').trigger('click')
-    expect(frames()[0].message.data.newMsg).toBe('唱'.repeat(200))
+    expect(frames()[0].message.data.newMsg).toBe(full)
   })
 
   it('a send with no open connection gives the text back and reads nothing', async () => {
