@@ -270,13 +270,14 @@ describe('chat frames', () => {
     expect(wrapper.find('#id2').exists()).toBe(true)
   })
 
+  // sounds: what the notification channel plays for the frame; the chat adds none of its own.
   it.each([
-    ['another sender', () => push(102, '我是李女士')],
-    ['no sender', () => push(undefined, '无名氏')],
-    ['another code from the partner', () => push(101, '系统', 5002)],
-    ['the greeting', () => handleFrame('连接成功')],
-    ['a text that is not JSON', () => handleFrame('{oops')],
-  ])('ignores %s', async (_label, deliver) => {
+    ['another sender', () => push(102, '我是李女士'), 1],
+    ['no sender', () => push(undefined, '无名氏'), 1],
+    ['another code from the partner', () => push(101, '系统', 5002), 1],
+    ['the greeting', () => handleFrame('连接成功'), 0],
+    ['a text that is not JSON', () => handleFrame('{oops'), 0],
+  ])('ignores %s', async (_label, deliver, sounds) => {
     const { wrapper } = await openChat()
     await reconnect()
     h.backend.sent.length = 0
@@ -285,8 +286,7 @@ describe('chat frames', () => {
     await flushPromises()
     expect(bubbles(wrapper, 'left')).toEqual(before)
     expect(h.backend.sent).toEqual([])
-    // Only the notification channel's own sound, never a second one from the chat.
-    expect(h.played.length).toBeLessThanOrEqual(1)
+    expect(h.played).toHaveLength(sounds)
   })
 })
 
@@ -300,6 +300,20 @@ describe('closing on the partner\u2019s code-10 event', () => {
     useUserStore().setOrderCode(code)
     await flushPromises()
     expect(h.back).toEqual(expected)
+  })
+
+  it('opened from the route screen on the singer\u2019s own newest line, it still writes to and closes for the customer', async () => {
+    // The route screen merges the partner into the newest stored line, whose sender may be the singer.
+    const fromRoute: PartnerRecord = { sessionId: 11, fromUserId: 1, msg: '可以的', otherPartyId: 101, userName: '王先生', imgUrl: '' }
+    await openChat(fromRoute)
+    await reconnect()
+    expect(frames().map((f) => f.toUid)).toEqual([101])
+    useUserStore().setOrderCode('1,10')
+    await flushPromises()
+    expect(h.back).toEqual([])
+    useUserStore().setOrderCode('101,10')
+    await flushPromises()
+    expect(h.back).toEqual([1])
   })
 
   it('the pushed code-10 frame closes it through the notification channel', async () => {
