@@ -77,6 +77,15 @@ describe('wallet overview', () => {
     await bank.getByRole('tab', { name: '全部', exact: true }).click()
     await expect.poll(() => rows.count()).toBe(10)
     expect(sent.at(-1)).toMatchObject({ pageNum: 1, changeType: null })
+    // a scroll that stops short of the end asks for nothing
+    const firstPage = sent.length
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 60
+      el.dispatchEvent(new Event('scroll'))
+    })
+    await page.waitForTimeout(300)
+    expect(sent.length).toBe(firstPage)
+    expect(await rows.count()).toBe(10)
     await scrollToEnd(list)
     await expect.poll(() => rows.count()).toBe(20)
     await scrollToEnd(list)
