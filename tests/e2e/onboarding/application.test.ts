@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { Canvas, encodeJpeg, encodePng } from '../../../sandbox/encoders.ts'
 import { pledgeOrders, readPortrait } from '../../../sandbox/modules/40-onboarding.ts'
-import { appModules, singers } from '../../../sandbox/tables.ts'
+import { appModules, dicts, singers } from '../../../sandbox/tables.ts'
 import { closeBrowser, openApp, simulate, startSandbox, type Sandbox } from '../harness'
 
 const NEVER_APPLIED = { id: 2, phone: '13800000002' }
@@ -65,6 +65,19 @@ async function headerCovered(page: Page, screen: string, overlay: string) {
   )
 }
 
+/** A finger drawn upwards across the element, as on a phone's screen. */
+async function swipeUp(page: Page, selector: string) {
+  const box = (await page.locator(selector).boundingBox())!
+  const [x, from, to] = [box.x + box.width / 2, box.y + box.height * 0.8, box.y + box.height * 0.2]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / 10 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function tapSingerModule(page: Page) {
   await page.locator(`${HOME} .van-grid-item`, { hasText: '歌手入驻' }).click()
 }
@@ -77,6 +90,11 @@ describe('singer application', () => {
     appModules.update(db, module.id, {
       details: '<p class="intro">成为认证歌手</p><script>window.__pwned = 1</script><p onmouseover="window.__pwned = 2">悬停</p>',
     })
+
+    // Rules longer than the panel: the panel scrolls under a finger.
+    const rules = dicts.find(db, 'dict_type = ?', ['singer_register_rules'])!
+    const clauses = Array.from({ length: 12 }, (_, i) => `<p>${i + 5}. 入驻歌手须如实填写资质信息，违者取消入驻资格并承担相应责任。</p>`)
+    dicts.update(db, rules.id, { remark: String(rules.remark) + clauses.join('') })
 
     const app = await openApp(sandbox, { phone: NEVER_APPLIED.phone, hash: '/pages/main/Home' })
     const { page } = app
@@ -99,6 +117,8 @@ describe('singer application', () => {
     expect(await agree.innerText()).toBe('7s后可点击同意')
     expect(await agree.isDisabled()).toBe(true)
     expect(await headerCovered(page, OPEN, '.rules-overlay')).toBe(true)
+    await swipeUp(page, `${OPEN} .rules-overlay .rules`)
+    await expect.poll(() => page.locator(`${OPEN} .rules-overlay .rules`).evaluate((e) => e.scrollTop)).toBeGreaterThan(0)
     await expect.poll(() => agree.innerText(), { timeout: 15_000, interval: 250 }).toBe('同意')
     expect(await agree.isDisabled()).toBe(false)
     await agree.click()
