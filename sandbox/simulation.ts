@@ -109,7 +109,7 @@ export function simulate(ctx: ModuleContext, command: string, o: SimulateOptions
       }
       case 'chat': {
         const customer = customerOf(ctx, o.customer ?? 101)
-        const text = (o.text ?? '你好，请问大概多久到？').slice(0, 200)
+        const text = Array.from(o.text ?? '你好，请问大概多久到？').slice(0, 200).join('') // 200 characters, not UTF-16 units
         const sessionId = storeChatLine(ctx.db, { fromUserId: customer.id, toUserId: singer.id, msg: text }, ctx.now())
         const pushed = ctx.push.send(singer.id, {
           fromUid: customer.id,

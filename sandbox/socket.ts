@@ -72,7 +72,7 @@ export function registerSocket(
       }
       if (code !== 5010) return
       const data = frame.message?.data ?? {}
-      const text = String(data.newMsg ?? '').slice(0, 200)
+      const text = Array.from(String(data.newMsg ?? '')).slice(0, 200).join('') // 200 characters as the chat box counts them
       if (!text) return
       const sessionId = storeChatLine(
         deps.db,
