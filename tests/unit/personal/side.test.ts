@@ -187,6 +187,20 @@ describe('favourites', () => {
     s.wrapper.unmount()
   })
 
+  it.each([
+    ['refused', { code: 500, msg: 'no', data: null }],
+    ['lost', undefined],
+  ])('a %s page is asked for once, with no message and no retry of its own', async (_, answer) => {
+    // Past the third ask the page answers empty, so a list that retries on its own ends instead of spinning.
+    let asked = 0
+    backend.answers[api.collectPage.path] = () => (++asked > 3 ? ok({ records: [], total: 0 }) : answer)
+    const s = await mountScreen(Collection, { path: 'compents/others/Collection' })
+    for (let i = 0; i < 5; i++) await flushPromises()
+    expect(backend.bodies(api.collectPage.path)).toHaveLength(1)
+    expect(toasts).toEqual([])
+    s.wrapper.unmount()
+  })
+
   it('a refused clear shows nothing and keeps the list', async () => {
     backend.answers[api.collectPage.path] = ok({ records: [{ id: 1, collectUserId: 3, collectRul: 'x', nickname: 'a' }], total: 1 })
     backend.answers[api.clearCollect.path] = { code: 500, msg: 'no', data: null }
