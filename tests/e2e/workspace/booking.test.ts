@@ -44,6 +44,15 @@ describe('the road of one booking', () => {
     await page.locator(TABBER).waitFor()
     await expect.poll(() => page.locator(`${TABBER} .van-tabbar-item`).allInnerTexts()).toEqual(['首页', '订单', '消息', '我的'])
     await watchToasts(page)
+
+    // The singer had paused; going online with the work-status switch.
+    const sw = page.locator(`${TABBER} .work-status .van-button`)
+    await expect.poll(() => sw.innerText()).toBe('暂停接单')
+    await sw.click()
+    await expect.poll(() => sw.innerText()).toBe('开始接单')
+    await sw.click()
+    await expect.poll(() => toasts(page)).toContain('设置成功')
+    await expect.poll(() => sw.innerText()).toBe('暂停接单')
     await page.evaluate(() => ((window as unknown as { __noReload: boolean }).__noReload = true))
 
     // The customer books for two hours from now, per hour (three hours by default).
