@@ -45,7 +45,7 @@ describe('the road of one booking', () => {
     await expect.poll(() => page.locator(`${TABBER} .van-tabbar-item`).allInnerTexts()).toEqual(['首页', '订单', '消息', '我的'])
     await watchToasts(page)
 
-    // The singer had paused; going online with the work-status switch.
+    // The work-status switch: a pause, then online again to take the booking.
     const sw = page.locator(`${TABBER} .work-status .van-button`)
     await expect.poll(() => sw.innerText()).toBe('暂停接单')
     await sw.click()
