@@ -22,6 +22,10 @@ import { afterEach, expect } from 'vitest'
 import { buildServer, type ServerOptions } from '../../../sandbox/app.ts'
 import type { SimulateOptions, SimulateResult } from '../../../sandbox/simulation.ts'
 
+// The service speaks local times of its own zone and the journeys' browser runs in
+// Asia/Shanghai: the sandbox in this worker writes its times in the same zone.
+process.env.TZ = 'Asia/Shanghai'
+
 export const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 // VELORIN_DIST points at another build folder, so that several copies of the client can be tested side by side
 export const DIST = process.env.VELORIN_DIST ?? join(ROOT, 'dist')

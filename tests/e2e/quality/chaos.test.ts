@@ -13,7 +13,6 @@ import type { ChaosOptions } from '../../../sandbox/chaos.ts'
 import { closeBrowser, openApp, readSmsOutbox, ROOT, simulate, socketCounts, startSandbox, type OpenApp, type Sandbox } from '../harness'
 import { APPROVED_SINGER, tour, visit } from './tour'
 
-process.env.TZ = 'Asia/Shanghai' // the sandbox writes local times in the browser's zone
 
 const CHAOS: ChaosOptions = { rate: 0.4, refuse: 0.2, malformed: 0.1, delay: 0.1, drop: 0.1, maxDelayMs: 5000 }
 const TABBER = '.page-host[data-route="singer-applet/index/tabber"]'
