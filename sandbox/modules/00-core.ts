@@ -4,7 +4,7 @@
 import type { MultipartFile } from '@fastify/multipart'
 
 import { extensionOf } from '../files.ts'
-import { fail, ok, type ModuleContext, type SandboxModule } from '../kit.ts'
+import { fail, ok, type ModuleContext, type SandboxModule, type SessionUser } from '../kit.ts'
 import { seedCore } from '../seed.ts'
 import { coreSchema, dicts, orders, singers } from '../tables.ts'
 
@@ -12,7 +12,9 @@ import { coreSchema, dicts, orders, singers } from '../tables.ts'
 export const NOT_STARTED = [5, 6, 7]
 
 function uploads(ctx: ModuleContext) {
-  const upload = (kind: 'picture' | 'media' | 'image') => async ({ req }: { req: import('fastify').FastifyRequest }) => {
+  // who uploaded each stored file: only that user may delete it
+  const ownerKey = (filePath: string) => `upload:${filePath}`
+  const upload = (kind: 'picture' | 'media' | 'image') => async ({ req, user }: { req: import('fastify').FastifyRequest; user: SessionUser | null }) => {
     if (!req.isMultipart()) return fail('请使用 multipart/form-data 上传', 400)
     let part: MultipartFile | undefined
     try {
@@ -28,6 +30,7 @@ function uploads(ctx: ModuleContext) {
       return fail('请上传图片文件', 400)
     }
     const filePath = ctx.files.save(bytes, extensionOf(part.filename, mime))
+    ctx.db.prepare('INSERT OR REPLACE INTO sandbox_meta (key, value) VALUES (?, ?)').run(ownerKey(filePath), String(user!.id))
     const httpUrl = `${req.protocol}://${req.host}/files${filePath}`
     return { code: 200, msg: '上传成功', filePath, httpUrl, data: { filePath, httpUrl } }
   }
@@ -35,10 +38,14 @@ function uploads(ctx: ModuleContext) {
   ctx.post(ctx.api.uploadMedia, {}, upload('media'))
   ctx.post(ctx.api.uploadImage, {}, upload('image'))
 
-  ctx.get(ctx.api.fileDelete, {}, ({ query }) => {
+  ctx.get(ctx.api.fileDelete, {}, ({ query, user }) => {
     const filePath = String(query.filePath ?? '')
     if (!filePath) return fail('缺少 filePath')
-    return ctx.files.remove(filePath) ? ok(null, '删除成功') : fail('文件不存在或无权删除')
+    // stored paths show up in other users' records (pictures, photos): knowing one is no right to delete it
+    const owner = ctx.db.prepare('SELECT value FROM sandbox_meta WHERE key = ?').get(ownerKey(filePath)) as { value: string } | undefined
+    if (owner?.value !== String(user!.id) || !ctx.files.remove(filePath)) return fail('文件不存在或无权删除')
+    ctx.db.prepare('DELETE FROM sandbox_meta WHERE key = ?').run(ownerKey(filePath))
+    return ok(null, '删除成功')
   })
 }
 

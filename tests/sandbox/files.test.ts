@@ -44,11 +44,16 @@ describe('uploads and the file host', () => {
     expect(res.json().code).not.toBe(200)
   })
 
-  it('deletes an uploaded file but never a seeded one', async () => {
+  it('deletes a file its user uploaded, never another user\'s or a seeded one', async () => {
     const { filePath } = await upload(p.fileUploadPath, { name: 'a.png', type: 'image/png', bytes: PNG })
     const del = await app.inject({ method: 'GET', url: `${api(p.fileDeletePath)}?filePath=${encodeURIComponent(filePath)}`, headers: { authorization: `Bearer ${token}` } })
     expect(del.json().code).toBe(200)
     expect((await app.inject(`/files${filePath}`)).statusCode).toBe(404)
+
+    const mine = await upload(p.fileUploadPath, { name: 'b.png', type: 'image/png', bytes: PNG })
+    const other = await app.inject({ method: 'GET', url: `${api(p.fileDeletePath)}?filePath=${encodeURIComponent(mine.filePath)}`, headers: { authorization: `Bearer ${tokenFor(app, '13800000005')}` } })
+    expect(other.json().code, "another user's upload").not.toBe(200)
+    expect((await app.inject(`/files${mine.filePath}`)).statusCode).toBe(200)
 
     const seeded = await app.inject({ method: 'GET', url: `${api(p.fileDeletePath)}?filePath=${encodeURIComponent('/seed/banner-1.png')}`, headers: { authorization: `Bearer ${token}` } })
     expect(seeded.json().code).not.toBe(200)
