@@ -425,6 +425,16 @@ function routes(ctx: ModuleContext) {
     singers.update(db, user!.id, patch)
     return ok(null, '设置成功')
   })
+
+  // the sample audio (type 0) or video (type 1) leaves the singer record
+  ctx.post(api.deleteSingerMedia, {}, ({ body, user }) => {
+    if (!own(body.singerId, user!.id)) return fail('只能修改自己的歌手信息', 403)
+    if (!singers.get(db, user!.id)) return fail('尚未开通歌手服务')
+    const type = Number(body.type)
+    if (type !== 0 && type !== 1) return fail('类型不正确')
+    singers.update(db, user!.id, type === 0 ? { singerAudio: '', singerAudioTime: 0 } : { singerVideo: '' })
+    return ok(null, '删除成功')
+  })
 }
 
 const catalogue: SandboxModule = {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { makeCatalogue } from '../../src/api/catalogue.ts'
-import { sandbox } from './helpers.ts'
+import { defaultSettingPaths as p, makeCatalogue } from '../../src/api/catalogue.ts'
+import { api, post, sandbox, SINGER, tokenFor } from './helpers.ts'
 
 let app: FastifyInstance
 
@@ -30,7 +30,7 @@ const PUBLIC = new Set([
 ])
 
 /** Endpoints whose screens are still being built; the list only shrinks. */
-const PENDING = new Set(['deleteSingerMedia'])
+const PENDING = new Set<string>()
 
 const endpoints = Object.entries(makeCatalogue() as Record<string, { path: string; at?: unknown }>).map(([name, ep]) => ({
   name,
@@ -68,5 +68,27 @@ describe('the endpoint catalogue', () => {
     expect(answer.code).not.toBe(401)
     expect(answer).toHaveProperty('msg')
     expect(answer).toHaveProperty('data')
+  })
+})
+
+describe('the sample media of the singer', () => {
+  const singerRecord = async (token: string) => (await post<Record<string, unknown>>(app, api(`${p.singerInfoPath}1`), {}, token)).body.data
+
+  it('deletes the audio (type 0) or the video (type 1) of the signed-in singer only', async () => {
+    const token = tokenFor(app, SINGER)
+    const media = { singerId: 1, singerAudio: 'http://h/files/upload/a.mp3', singerAudioTime: 12, singerVideo: '/upload/v.mp4' }
+    expect((await post(app, api(p.singerUpdatePath), media, token)).body.code).toBe(200)
+
+    const del = (body: unknown) => post(app, api('/singer/singerPerson/deleteSingerAudioOrVideo'), body, token)
+    expect((await del({ singerId: 1, type: 0 })).body).toMatchObject({ code: 200, msg: '删除成功' })
+    expect(await singerRecord(token)).toMatchObject({ singerAudio: '', singerAudioTime: 0, singerVideo: '/upload/v.mp4' })
+
+    for (const refused of [{ singerId: 2, type: 1 }, { singerId: 1, type: 2 }, { singerId: 1 }]) {
+      expect((await del(refused)).body.code, JSON.stringify(refused)).not.toBe(200)
+    }
+    expect((await singerRecord(token)).singerVideo).toBe('/upload/v.mp4')
+
+    expect((await del({ singerId: 1, type: 1 })).body.code).toBe(200)
+    expect((await singerRecord(token)).singerVideo).toBe('')
   })
 })
