@@ -10,6 +10,10 @@ import { sessionUser } from './auth.ts'
 
 /** Tools that read codes, mint sessions or act as the service: for this machine only. */
 const LOCAL_ONLY = /^\/dev\/(token|sms-outbox|simulate\/)/
+/** Choosing the number the carrier stand-in confirms would sign a caller in as anybody. */
+const LOCAL_ONLY_POST = /^\/dev\/one-click\/number/
+
+const localOnly = (method: string, url: string) => LOCAL_ONLY.test(url) || (method === 'POST' && LOCAL_ONLY_POST.test(url))
 
 const isLoopback = (address: string | undefined) =>
   !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'))
@@ -19,7 +23,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ModuleContext, chao
   // other people's SMS codes or take their sessions (SANDBOX_DEV_REMOTE=1 allows it)
   const remoteAllowed = process.env.SANDBOX_DEV_REMOTE === '1'
   app.addHook('onRequest', async (req, reply) => {
-    if (remoteAllowed || !LOCAL_ONLY.test(req.url) || isLoopback(req.socket.remoteAddress)) return
+    if (remoteAllowed || !localOnly(req.method, req.url) || isLoopback(req.socket.remoteAddress)) return
     return reply.code(403).send({ code: 403, data: null, msg: '开发工具仅限本机使用（SANDBOX_DEV_REMOTE=1 可放开）' })
   })
 

@@ -20,6 +20,7 @@ describe('development tools', () => {
     ['GET', '/dev/sms-outbox?phone=13800000001'],
     ['POST', '/dev/simulate/notify'],
     ['POST', '/dev/simulate/reply'],
+    ['POST', '/dev/one-click/number'],
   ] as const)('%s %s answers this machine only', async (method, url) => {
     const remote = await call(method, url, '192.168.1.20')
     expect(remote.statusCode).toBe(403)
