@@ -6,7 +6,7 @@ import type { WebSocket } from 'ws'
 
 import type { AuthKit, Row } from './kit.ts'
 import type { Hub } from './push.ts'
-import { chatLines, chatSessions } from './tables.ts'
+import { chatLines, chatSessions, users } from './tables.ts'
 
 export const GREETING = '连接成功'
 export const CLOSE_UNAUTHORISED = 4401
@@ -65,7 +65,7 @@ export function registerSocket(
       const code = Number(frame?.message?.code)
       const toUid = Number(frame?.toUid)
       // a frame is always the socket owner's, whatever fromUid it claims
-      if (!Number.isInteger(toUid) || toUid <= 0 || toUid === user.id) return
+      if (!Number.isInteger(toUid) || toUid <= 0 || toUid === user.id || !users.get(deps.db, toUid)) return
       if (code === 5011) {
         deps.push.send(toUid, { fromUid: user.id, message: { code: 5011, msg: '', data: {} } })
         return

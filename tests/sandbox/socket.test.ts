@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 
-import { chatLines, orders } from '../../sandbox/tables.ts'
+import { chatLines, chatSessions, orders } from '../../sandbox/tables.ts'
 import { sandbox, SINGER, tokenFor } from './helpers.ts'
 
 let app: FastifyInstance
@@ -85,12 +85,20 @@ describe('push socket', () => {
     expect(line).toMatchObject({ fromUserId: 101, toUserId: 1, msg: '到了吗？' })
     expect(customer.frames.filter(json(5010))).toEqual([])
 
-    // frames to nobody, to oneself or that are not JSON are dropped, and the socket stays open
+    // frames to nobody, to an unknown user, to oneself or that are not JSON are dropped, and the socket stays open
     const lines = chatLines.count(app.sandbox.db)
-    for (const bad of ['not json', 'null', JSON.stringify({ toUid: 101, message: { code: 5010, data: { newMsg: '自言自语' } } }), JSON.stringify({ toUid: 'x', message: { code: 5010, data: { newMsg: '?' } } })]) customer.ws.send(bad)
+    const sessions = chatSessions.count(app.sandbox.db)
+    for (const bad of [
+      'not json',
+      'null',
+      JSON.stringify({ toUid: 101, message: { code: 5010, data: { newMsg: '自言自语' } } }),
+      JSON.stringify({ toUid: 'x', message: { code: 5010, data: { newMsg: '?' } } }),
+      JSON.stringify({ toUid: 99999, message: { code: 5010, data: { newMsg: '有人吗' } } }),
+    ]) customer.ws.send(bad)
     customer.ws.send(JSON.stringify({ toUid: 1, message: { code: 5010, data: { newMsg: '还在吗' } } }))
     expect(JSON.parse(await singer.next((t) => t.includes('还在吗'))).fromUid).toBe(101)
     expect(chatLines.count(app.sandbox.db)).toBe(lines + 1)
+    expect(chatSessions.count(app.sandbox.db)).toBe(sessions)
     singer.ws.close()
     customer.ws.close()
   })
