@@ -32,6 +32,10 @@ export interface MapContent {
   zoom: number
   markers: MapMarker[]
   polyline: MapPolyline[]
+  /** Indoor floor plans of the buildings in view (vendor map only). */
+  indoorMap?: boolean
+  /** The compass and tilt control, without the zoom bar (vendor map only). */
+  compass?: boolean
 }
 
 export interface MapHandle {
@@ -170,7 +174,8 @@ function loadAmap(): Promise<any> {
   return amapReady
 }
 
-const amapMap: MapViewBinding = {
+/** The vendor binding; chosen only when the build carries a map key. */
+export const amapMap: MapViewBinding = {
   vendor: 'amap',
   async create(el, content, onMarkerTap) {
     let AMap: any
@@ -180,7 +185,14 @@ const amapMap: MapViewBinding = {
       console.warn('map vendor failed to load; drawing the local map', e)
       return localMap.create(el, content, onMarkerTap)
     }
-    const map = new AMap.Map(el, { zoom: content.zoom, center: [content.center.longitude, content.center.latitude] })
+    const map = new AMap.Map(el, {
+      zoom: content.zoom,
+      center: [content.center.longitude, content.center.latitude],
+      ...(content.indoorMap ? { showIndoorMap: true } : {}),
+    })
+    if (content.compass) {
+      AMap.plugin(['AMap.ControlBar'], () => map.addControl(new AMap.ControlBar({ showZoomBar: false })))
+    }
     let overlays: any[] = []
     const draw = (c: MapContent) => {
       if (overlays.length) map.remove(overlays)

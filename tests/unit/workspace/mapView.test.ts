@@ -1,8 +1,39 @@
 // The map view without a vendor key: the local renderer projects the centre,
 // markers and the polyline onto a plain grid, and redraws on new content.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-import { mapView, projectPoint, worldPixel } from '../../../src/platform/mapView'
+import { amapMap, mapView, projectPoint, worldPixel, type MapContent } from '../../../src/platform/mapView'
+
+// A stand-in for the vendor's JS API: records how the map was built and which controls it got.
+const vendor = vi.hoisted(() => {
+  const built: { options: Record<string, unknown>; controls: unknown[] }[] = []
+  class Map {
+    controls: unknown[] = []
+    constructor(_el: unknown, options: Record<string, unknown>) {
+      built.push({ options, controls: this.controls })
+    }
+    addControl(c: unknown) {
+      this.controls.push(c)
+    }
+    add() {}
+    remove() {}
+    setZoomAndCenter() {}
+    destroy() {}
+  }
+  class ControlBar {
+    constructor(public options: Record<string, unknown>) {}
+  }
+  const AMap = {
+    Map,
+    ControlBar: undefined as unknown,
+    plugin(names: string[], done: () => void) {
+      if (names.includes('AMap.ControlBar')) AMap.ControlBar = ControlBar
+      done()
+    },
+  }
+  return { built, AMap, ControlBar }
+})
+vi.mock('@amap/amap-jsapi-loader', () => ({ default: { load: async () => vendor.AMap }, load: async () => vendor.AMap }))
 
 const NANJING = { longitude: 118.82, latitude: 31.95 }
 
@@ -46,5 +77,34 @@ describe('map view', () => {
     expect(el.querySelectorAll('[data-kind="marker"]')).toHaveLength(0)
     handle.destroy()
     expect(el.querySelector('svg')).toBeNull()
+  })
+})
+
+describe('map view options: indoor maps and the compass', () => {
+  const base: MapContent = { center: NANJING, zoom: 18, markers: [], polyline: [] }
+
+  it.each([
+    ['neither', {}, undefined, []],
+    ['indoor maps', { indoorMap: true }, true, []],
+    ['the compass', { compass: true }, undefined, [{ showZoomBar: false }]],
+    ['both', { indoorMap: true, compass: true }, true, [{ showZoomBar: false }]],
+  ])('the vendor map is built with %s when asked', async (_name, options, indoor, controls) => {
+    vendor.built.length = 0
+    const handle = await amapMap.create(document.createElement('div'), { ...base, ...options })
+    expect(vendor.built).toHaveLength(1)
+    expect(vendor.built[0].options.showIndoorMap).toBe(indoor)
+    expect(vendor.built[0].controls.map((c) => (c as InstanceType<typeof vendor.ControlBar>).options)).toEqual(controls)
+    handle.destroy()
+  })
+
+  it('the local renderer draws the same map with or without them', async () => {
+    const draw = async (options: Partial<MapContent>) => {
+      const el = document.createElement('div')
+      const handle = await mapView.create(el, { ...base, markers: [{ id: 1, ...NANJING }], ...options })
+      const html = el.innerHTML
+      handle.destroy()
+      return html
+    }
+    expect(await draw({ indoorMap: true, compass: true })).toBe(await draw({}))
   })
 })
