@@ -117,7 +117,10 @@ export function useOrderActions(screen: ActionScreen, onRefresh: () => void) {
   const isVerify = ref(false)
   const dialogOpen = ref(false)
 
+  let lastQuestion: string | undefined
+
   async function askToContinue(action: ActionNumber, order: OrderRecord, text: string) {
+    lastQuestion = text
     isVerify.value = true
     dialogOpen.value = true
     const confirmed = await confirm(text)
@@ -138,7 +141,12 @@ export function useOrderActions(screen: ActionScreen, onRefresh: () => void) {
       isVerify.value,
     )
     const res = await post(api.singerStatus, body)
-    if (!res) return
+    if (!res) {
+      // A confirmed retry that got no answer keeps the question open (confirm again or cancel),
+      // so the flag never rides along on a later, unconfirmed tap.
+      if (isVerify.value && lastQuestion !== undefined) await askToContinue(action, order, lastQuestion)
+      return
+    }
     if (res.code === 200) {
       toast(ACTION_STEPS[action].done)
       if (action === DEPART) {

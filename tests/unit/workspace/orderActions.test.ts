@@ -185,6 +185,19 @@ describe('running a step', () => {
     expect(polls).toEqual([])
   })
 
+  it('a confirmed retry that gets no answer asks again; cancelling then clears the flag for the next tap', async () => {
+    const a = actions('dashboard')
+    h.answers = [no('太早了'), undefined, no('太早了')]
+    h.confirmAnswers = [true, false]
+    await a.runOrderAction(2, { ...listed, orderStatus: 5 })
+    expect(h.dialogs).toEqual([DEPART_EARLY_TEXT, DEPART_EARLY_TEXT])
+    expect(a.isVerify.value).toBe(false)
+    h.confirmAnswers = [false]
+    await a.runOrderAction(2, { ...listed, orderStatus: 5 })
+    expect(h.sent.map((b) => b.isVerify)).toEqual([false, true, false])
+    expect([h.toasts, polls, refreshed]).toEqual([[], [], 0])
+  })
+
   it('a transport failure shows nothing and touches nothing', async () => {
     h.answers = [undefined]
     await actions('list').runOrderAction(2, { ...listed, orderStatus: 5 })
