@@ -432,7 +432,8 @@ function routes(ctx: ModuleContext) {
     if (!singers.get(db, user!.id)) return fail('尚未开通歌手服务')
     const type = Number(body.type)
     if (type !== 0 && type !== 1) return fail('类型不正确')
-    singers.update(db, user!.id, type === 0 ? { singerAudio: '', singerAudioTime: 0 } : { singerVideo: '' })
+    const cleared: Row = type === 0 ? { singerAudio: '', singerAudioTime: 0 } : { singerVideo: '' }
+    singers.update(db, user!.id, cleared)
     return ok(null, '删除成功')
   })
 }
