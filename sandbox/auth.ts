@@ -1,5 +1,5 @@
-// Passwords (scrypt) and session tokens (random, stored server-side).
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+// Passwords (scrypt) and session tokens (random, kept server-side as digests).
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 
 import type { Database } from 'better-sqlite3'
 
@@ -26,6 +26,9 @@ export function checkPassword(password: string, stored: string | null | undefine
   return timingSafeEqual(actual, expected)
 }
 
+/** What the database keeps of a session token: its SHA-256, so a copy of the file holds no usable session. */
+const tokenDigest = (token: string) => createHash('sha256').update(token).digest('base64url')
+
 export function sessionUser(row: Record<string, unknown>): SessionUser {
   const { passwordHash, ...rest } = row
   return { ...rest, hasPassword: Boolean(passwordHash) } as SessionUser
@@ -42,7 +45,7 @@ export function makeAuth(db: Database): AuthKit {
     },
     issueToken(userId) {
       const token = randomBytes(24).toString('base64url')
-      db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, formatLocal(new Date()))
+      db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), userId, formatLocal(new Date()))
       return token
     },
     revokeTokens(userId) {
@@ -50,7 +53,7 @@ export function makeAuth(db: Database): AuthKit {
     },
     userForToken(token) {
       if (!token) return null
-      const row = db.prepare('SELECT user_id FROM tokens WHERE token = ?').get(token) as { user_id: number } | undefined
+      const row = db.prepare('SELECT user_id FROM tokens WHERE token = ?').get(tokenDigest(token)) as { user_id: number } | undefined
       if (!row) return null
       const user = users.get(db, row.user_id)
       return user ? sessionUser(user) : null

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { defaultSettingPaths as p } from '../../src/api/catalogue.ts'
-import { ordersByStatus } from '../../sandbox/seed.ts'
+import { ordersByStatus, SEED_PASSWORD } from '../../sandbox/seed.ts'
 import { api, post, sandbox, SINGER, tokenFor } from './helpers.ts'
 
 let app: FastifyInstance
@@ -29,6 +29,17 @@ describe('refusal without a session', () => {
       expect(res.status).toBe(200)
       expect(res.body).toEqual({ code: 401, msg: '请先登录', data: null })
     }
+  })
+
+  it('keeps only a digest of a session token: the token signs in, the database holds no copy of it', async () => {
+    const signIn = await post<{ token: string }>(app, api('/system/public/login/appPwdLogin'), { username: SINGER, password: SEED_PASSWORD })
+    const issued = signIn.body.data.token
+    expect((await post(app, api(p.currentUserPath), {}, issued)).body.code).toBe(200)
+    const stored = app.sandbox.db.prepare('SELECT token FROM tokens').all() as { token: string }[]
+    expect(stored.length).toBeGreaterThan(0)
+    expect(stored.map((r) => r.token)).not.toContain(issued)
+    // a stored digest is no token
+    expect((await post(app, api(p.currentUserPath), {}, stored.at(-1)!.token)).body.code).toBe(401)
   })
 
   it.each([p.dictListPath + 'banner_type_position', p.geocodePath, p.reverseGeocodePath, p.routePlanPath])(
