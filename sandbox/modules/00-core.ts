@@ -11,9 +11,21 @@ import { coreSchema, dicts, orders, singers } from '../tables.ts'
 /** Accepted orders the singer has not started yet: accepted, on the way, arrived. */
 export const NOT_STARTED = [5, 6, 7]
 
+// who uploaded each stored file: only that user may delete it
+const ownerKey = (filePath: string) => `upload:${filePath}`
+
+/**
+ * Deletes an uploaded file for the user who uploaded it. Stored paths show up in
+ * other users' records (pictures, photos): knowing one is no right to delete it.
+ */
+export function removeUpload(ctx: ModuleContext, filePath: string, userId: number): boolean {
+  const owner = ctx.db.prepare('SELECT value FROM sandbox_meta WHERE key = ?').get(ownerKey(filePath)) as { value: string } | undefined
+  if (owner?.value !== String(userId) || !ctx.files.remove(filePath)) return false
+  ctx.db.prepare('DELETE FROM sandbox_meta WHERE key = ?').run(ownerKey(filePath))
+  return true
+}
+
 function uploads(ctx: ModuleContext) {
-  // who uploaded each stored file: only that user may delete it
-  const ownerKey = (filePath: string) => `upload:${filePath}`
   const upload = (kind: 'picture' | 'media' | 'image') => async ({ req, user }: { req: import('fastify').FastifyRequest; user: SessionUser | null }) => {
     if (!req.isMultipart()) return fail('请使用 multipart/form-data 上传', 400)
     let part: MultipartFile | undefined
@@ -41,11 +53,7 @@ function uploads(ctx: ModuleContext) {
   ctx.get(ctx.api.fileDelete, {}, ({ query, user }) => {
     const filePath = String(query.filePath ?? '')
     if (!filePath) return fail('缺少 filePath')
-    // stored paths show up in other users' records (pictures, photos): knowing one is no right to delete it
-    const owner = ctx.db.prepare('SELECT value FROM sandbox_meta WHERE key = ?').get(ownerKey(filePath)) as { value: string } | undefined
-    if (owner?.value !== String(user!.id) || !ctx.files.remove(filePath)) return fail('文件不存在或无权删除')
-    ctx.db.prepare('DELETE FROM sandbox_meta WHERE key = ?').run(ownerKey(filePath))
-    return ok(null, '删除成功')
+    return removeUpload(ctx, filePath, user!.id) ? ok(null, '删除成功') : fail('文件不存在或无权删除')
   })
 }
 

@@ -7,6 +7,7 @@
 // reach another singer's rows, and a gift is taken once.
 import { docTable, fail, ok, parseLocal, type ModuleContext, type Row, type SandboxModule, type SeedContext } from '../kit.ts'
 import { districtPrices, orderProducts, orders, singerLevels, singers, users } from '../tables.ts'
+import { removeUpload } from './00-core.ts'
 import { postOnce } from './10-account.ts'
 import { LEDGER, ledgerEntries, yuan } from './50-wallet.ts'
 
@@ -298,7 +299,8 @@ function routes(ctx: ModuleContext) {
     const photo = photos.find(db, 'id = ? AND user_id = ?', [Number(body.id), user!.id])
     if (!photo) return fail('照片不存在或已删除')
     photos.remove(db, photo.id)
-    ctx.files.remove(photo.photoUrl)
+    // the album may hold a picture somebody else uploaded: only the singer's own upload goes with it
+    removeUpload(ctx, photo.photoUrl, user!.id)
     return ok(null, '删除成功')
   })
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { defaultSettingPaths as p } from '../../src/api/catalogue.ts'
-import { api, multipart, sandbox, SINGER, tokenFor } from './helpers.ts'
+import { api, multipart, post, sandbox, SINGER, tokenFor } from './helpers.ts'
 
 let app: FastifyInstance
 let token: string
@@ -15,9 +15,9 @@ afterAll(() => app.close())
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 
-async function upload(path: string, file: { name: string; type: string; bytes: Buffer }, fields?: Record<string, string>) {
+async function upload(path: string, file: { name: string; type: string; bytes: Buffer }, fields?: Record<string, string>, as = token) {
   const form = multipart(file, fields)
-  const res = await app.inject({ method: 'POST', url: api(path), headers: { ...form.headers, authorization: `Bearer ${token}` }, payload: form.payload })
+  const res = await app.inject({ method: 'POST', url: api(path), headers: { ...form.headers, authorization: `Bearer ${as}` }, payload: form.payload })
   return res.json() as { code: number; filePath: string; httpUrl: string; msg: string }
 }
 
@@ -58,6 +58,19 @@ describe('uploads and the file host', () => {
     const seeded = await app.inject({ method: 'GET', url: `${api(p.fileDeletePath)}?filePath=${encodeURIComponent('/seed/banner-1.png')}`, headers: { authorization: `Bearer ${token}` } })
     expect(seeded.json().code).not.toBe(200)
     expect((await app.inject('/files/seed/banner-1.png')).statusCode).toBe(200)
+  })
+
+  it("deleting an album photo takes the singer's own upload with it, never another user's file", async () => {
+    const photo = (photoUrl: string) => post<{ id: number }>(app, api('/user/singerPerson/saveMyPhoto'), { userId: 1, photoUrl }, token)
+    const drop = (id: number) => post(app, api(p.photoDeletePath), { id }, token)
+    const own = await upload(p.fileUploadPath, { name: 'own.png', type: 'image/png', bytes: PNG })
+    const theirs = await upload(p.fileUploadPath, { name: 'theirs.png', type: 'image/png', bytes: PNG }, {}, tokenFor(app, '13800000005'))
+    for (const [file, servedAfter] of [[own.filePath, 404], [theirs.filePath, 200]] as const) {
+      const saved = await photo(file)
+      expect(saved.body.code).toBe(200)
+      expect((await drop(saved.body.data.id)).body.code).toBe(200)
+      expect((await app.inject(`/files${file}`)).statusCode, file).toBe(servedAfter)
+    }
   })
 
   it.each([
