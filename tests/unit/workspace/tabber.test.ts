@@ -97,6 +97,21 @@ describe('workspace frame', () => {
     expect(toasts).toEqual([])
   })
 
+  it('a reload keeps the last total, so a failed one leaves the emptied list up rather than the empty placeholder', async () => {
+    const s = await open()
+    await s.select('订单')
+    const list = s.wrapper.findComponent({ name: 'MyOrder' })
+    backend.answers[LIST] = { code: 500, msg: '服务繁忙', data: null }
+    list.vm.$emit('changeListRefresh')
+    await flushPromises()
+    expect([list.props('orderList'), list.props('total')]).toEqual([[], 12])
+    expect(s.wrapper.find('.van-empty').exists()).toBe(false)
+    serveOrders(3)
+    list.vm.$emit('changeListRefresh1')
+    await flushPromises()
+    expect([list.props('orderList').length, list.props('total'), list.props('status')]).toEqual([3, 3, 'nomore'])
+  })
+
   it("today's orders from the dashboard keep the status filter and set today's bounds with code 4", async () => {
     const s = await open()
     await s.select('订单')
@@ -120,8 +135,8 @@ describe('workspace frame', () => {
     await flushPromises()
     const before = backend.bodies(LIST).length
     await s.show()
-    expect(backend.bodies(LIST)).toHaveLength(before + 1)
-    expect(backend.bodies(LIST).at(-1)).toMatchObject({ pageNum: 1, startTime: '2024-05-12 00:00:00', endTime: '2024-05-19 23:59:59' })
+    // (the page-2 request that may follow comes from the list's end check, which sees no layout here)
+    expect(backend.bodies(LIST)[before]).toMatchObject({ pageNum: 1, startTime: '2024-05-12 00:00:00', endTime: '2024-05-19 23:59:59' })
     expect(useUserStore().identityInformation).toBe('singer')
   })
 })
