@@ -88,3 +88,32 @@ describe('paging: records and total', () => {
     expect(after.total).toBe(before + 1)
   })
 })
+
+describe('every paged list of the catalogue', () => {
+  const month = { startTime: '2025-06-01 00:00:00', endTime: '2025-06-30 23:59:59' }
+  const ledger = { changeType: null, userId: 1 }
+  const cases: [string, string, Record<string, unknown>][] = [
+    ['messages', '/message/messageInfo/getSenMessageInfoVOPage', { userId: 1 }],
+    ['chat lines with a user', '/message/messageUser/getMessageUserChatByToUserIdPage', { toUserId: 101 }],
+    ['chat history', '/message/messageUser/getMessageUserChatPage', { sessionId: 'first' }],
+    ['gifts', '/order/orderProduct/getOrderScoreProductDataBySingerId', { singerId: 1 }],
+    ['orders', '/order/singerOrder/getSingerOrderList', { orderStatus: 0, singerId: 1, startTime: '', endTime: '' }],
+    ['customers of the month', '/singer/singerPerson/getOrderMealDataFromCustomer', { singerId: 1, ...month }],
+    ['songs', '/singer/singerPerson/getSingerSongPage', { singerId: 1, queryName: '' }],
+    ['singer points', '/singer/singerPerson/queryIntegralBySingerPage', ledger],
+    ['favourites', '/user/singerPerson/getUserCollectAllPage', { collectType: 1 }],
+    ['withdrawals', '/user/userCardAccount/getAccountExtractPage', { queryType: 1, userId: 1 }],
+    ['income ledger', '/user/userCardAccount/getAccountIncomeLogPage', ledger],
+    ['account ledger', '/user/userCardAccount/getMyAccountLogPage', ledger],
+    ['points ledger', '/user/userCardAccount/getMyIntegralLogPage', ledger],
+  ]
+
+  it.each(cases)('%s answer records and total, the total counting at least the page', async (_label, path, body) => {
+    const sessionId = body.sessionId === 'first' ? (app.sandbox.db.prepare('SELECT id FROM chat_sessions WHERE user_a = 1 OR user_b = 1 ORDER BY id').get() as { id: number }).id : undefined
+    const data = await pageOf(path, { ...body, ...(sessionId ? { sessionId } : {}), pageNum: 1, pageSize: 2 })
+    expect(Array.isArray(data.records)).toBe(true)
+    expect(data.records.length).toBeLessThanOrEqual(2)
+    expect(typeof data.total).toBe('number')
+    expect(data.total).toBeGreaterThanOrEqual(data.records.length)
+  })
+})
