@@ -35,11 +35,24 @@ afterAll(async () => {
   await Promise.all(sandboxes.map((s) => s.close()))
   const dir = join(ROOT, 'bench', 'results')
   mkdirSync(dir, { recursive: true })
-  writeFileSync(join(dir, 'chaos.json'), JSON.stringify({ measuredAt: new Date().toISOString(), chaos: CHAOS, outcomes }, null, 2) + '\n')
+  writeFileSync(join(dir, 'chaos.json'), JSON.stringify({ measuredAt: new Date().toISOString(), chaos: CHAOS, seed: SEED, outcomes }, null, 2) + '\n')
 })
 
+/** A small seeded generator, so that a run's faults can be had again (CHAOS_SEED=<n>). */
+function seeded(seed: number) {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+const SEED = Number(process.env.CHAOS_SEED ?? 20261223)
+
 async function chaosSandbox(opts: ChaosOptions | number = CHAOS) {
-  const s = await startSandbox({ chaos: opts })
+  const s = await startSandbox({ chaos: typeof opts === 'number' ? opts : { ...opts, random: seeded(SEED + sandboxes.length) } })
   sandboxes.push(s)
   return s
 }
