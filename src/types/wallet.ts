@@ -47,16 +47,8 @@ export interface WithdrawalRecord {
   [key: string]: unknown
 }
 
-/** Parameters of a WeChat in-browser payment, as the service creates them. */
-export interface PaymentOrder {
-  appId: string
-  timeStamp: string
-  nonceStr: string
-  packageVal: string
-  signType: string
-  paySign: string
-  [key: string]: unknown
-}
+/** Parameters of a WeChat in-browser payment, as the service creates them (one record for the top-up and the pledge). */
+export type { PaymentOrder } from '../platform/payBridge'
 
 /** Answer of the card-photo recognition. */
 export interface BankCardOcr {
