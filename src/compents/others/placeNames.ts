@@ -1,7 +1,9 @@
 // What a point on the map is called: the service's reverse geocoding split
 // into a place name and the address line before it.
-import type { PlaceDescription } from '../../platform/mapPicker'
+import { hideLoading, showLoading } from '../../app/ui'
+import { mapPicker, type PickedPlace, type PlaceDescription } from '../../platform/mapPicker'
 import type { LngLat } from '../../platform/mapView'
+import { position } from '../../platform/position'
 import type { Regeocode } from '../../types/map'
 import { reverseGeocode } from '../../util/public'
 
@@ -23,3 +25,19 @@ export async function describePoint(p: LngLat): Promise<PlaceDescription | undef
   const r = await reverseGeocode(p.longitude, p.latitude)
   return r ? placeFromRegeocode(r) : undefined
 }
+
+/** Opens the map picker on the device's position; undefined when nothing was picked or (after `onNoPosition`) the position could not be read. */
+export async function pickNearHere(onNoPosition?: () => void): Promise<PickedPlace | undefined> {
+  showLoading('加载中')
+  let here
+  try {
+    here = await position.current()
+  } catch {
+    hideLoading()
+    onNoPosition?.()
+    return undefined
+  }
+  hideLoading()
+  return mapPicker.choose({ center: { longitude: here.longitude, latitude: here.latitude }, describe: describePoint })
+}
+

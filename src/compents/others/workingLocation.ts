@@ -2,12 +2,10 @@
 // picked place or a city (the poll stops). `stopRefresh` remembers a location
 // chosen by hand, so that showing the home screen does not start the poll
 // again and overwrite the choice with the device's place.
-import { hideLoading, showLoading } from '../../app/ui'
-import { mapPicker } from '../../platform/mapPicker'
 import { position } from '../../platform/position'
 import type { UserStore } from '../../stores/modules/user'
 import { geocodeAddress, reverseGeocode } from '../../util/public'
-import { describePoint } from './placeNames'
+import { pickNearHere } from './placeNames'
 
 export const RECOMMENDED_CITIES = ['北京', '上海', '深圳', '南京', '广州', '武汉', '成都', '长沙', '重庆', '西安', '杭州']
 
@@ -37,16 +35,7 @@ export async function relocate(store: UserStore): Promise<boolean> {
 
 /** Picks a place on the map; true when it became the working location. */
 export async function pickPlace(store: UserStore): Promise<boolean> {
-  showLoading('加载中')
-  let here
-  try {
-    here = await position.current()
-  } catch {
-    hideLoading()
-    return false
-  }
-  hideLoading()
-  const place = await mapPicker.choose({ center: { longitude: here.longitude, latitude: here.latitude }, describe: describePoint })
+  const place = await pickNearHere()
   if (!place) return false
   store.setUserLongitude(place.longitude)
   store.setUserLatitude(place.latitude)
