@@ -34,7 +34,7 @@ export async function startSandbox(distDir = join(ROOT, 'dist')) {
 }
 
 export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox', '--enable-precise-memory-info', '--js-flags=--expose-gc'] })
+  return chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] })
 }
 
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
