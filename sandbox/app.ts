@@ -1,6 +1,6 @@
 // The sandbox server: API, push socket, file host, static images, web host
 // pages, the built client and the /dev tools, all on one port.
-import { createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -8,13 +8,16 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import websocket from '@fastify/websocket'
 import multipart from '@fastify/multipart'
 import Database from 'better-sqlite3'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 
 import { makeCatalogue } from '../src/api/catalogue.ts'
-import { bearer, hashPassword, makeAuth } from './auth.ts'
+import { bearer, hashPassword, makeAuth, type SessionLimits } from './auth.ts'
 import { makeChaos, type ChaosOptions } from './chaos.ts'
-import { registerDevRoutes } from './dev.ts'
-import { inside, makeFileHost } from './files.ts'
+import { guardDevRoutes, registerDevRoutes } from './dev.ts'
+import { inside, makeFileHost, sendStored } from './files.ts'
+import { makePayments } from './pay.ts'
+import { bodySchemaFor, fileDeleteQuery, refusalText } from './schemas.ts'
+import { securityHeaders } from './headers.ts'
 import {
   fail,
   formatLocal,
@@ -25,12 +28,13 @@ import {
   type Row,
   type SandboxModule,
   type SeedContext,
+  type SessionUser,
 } from './kit.ts'
 import { makeMessage } from './fixtures.ts'
 import { makePushHub } from './push.ts'
-import { registerSocket } from './socket.ts'
+import { registerSocket, type SocketLimits } from './socket.ts'
 import { makeSmsOutbox } from './sms.ts'
-import { messages } from './tables.ts'
+import { ensureAutoincrement, messages } from './tables.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const SANDBOX_DIR = here
@@ -50,6 +54,88 @@ export interface ServerOptions {
   logger?: boolean | object
   /** The clock used for seeding and for server times (tests fix it). */
   clock?: () => Date
+  /** How long sessions live (days idle, days at most). */
+  sessions?: Partial<SessionLimits>
+  /** Push socket limits: frames per second per connection, sockets per user. */
+  socketLimits?: Partial<SocketLimits & { socketsPerUser: number }>
+}
+
+/** Largest JSON body accepted; uploads have their own limit. */
+export const JSON_BODY_LIMIT = 1024 * 1024
+/** Largest push frame a client may send (a chat line is 200 characters). */
+export const MAX_FRAME_BYTES = 16 * 1024
+
+/**
+ * What the log never shows: the session token wherever it travels (the
+ * Authorization header, cookies, the socket's subprotocol header, which the
+ * multipart plugin logs with its options at trace level) and secret members of bodies.
+ */
+export const REDACTED_PATHS = [
+  'headers.authorization',
+  'headers.cookie',
+  'headers["sec-websocket-protocol"]',
+  '*.headers.authorization',
+  '*.headers.cookie',
+  '*.headers["sec-websocket-protocol"]',
+  '*.*.headers.authorization',
+  '*.*.headers.cookie',
+  '*.*.headers["sec-websocket-protocol"]',
+  ...['token', 'password', 'oldPassword', 'smsCode', 'tokenKey', 'access_token', 'paySign'].flatMap((k) => [k, `*.${k}`, `*.*.${k}`]),
+]
+
+function withRedaction(logger: ServerOptions['logger']): boolean | object {
+  if (!logger) return false
+  const base = logger === true ? {} : (logger as Record<string, unknown>)
+  return { ...base, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }
+}
+
+/** A generic refusal for an unexpected fault: the detail goes to the log under the request id. */
+export const internalError = (requestId: string): Envelope<null> => ({ code: 500, data: null, msg: `服务器开小差了，请稍后再试（请求编号 ${requestId}）` })
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/**
+ * One database, one server: a lock file beside the database names the process
+ * serving it. A second sandbox on the same file stops with a clear message
+ * instead of answering "database is locked" to its users. A lock left by a
+ * process that is gone is taken over.
+ */
+function lockDatabase(dbPath: string): () => void {
+  if (dbPath === ':memory:') return () => undefined
+  const lock = dbPath + '.lock'
+  try {
+    writeFileSync(lock, String(process.pid), { flag: 'wx' })
+  } catch {
+    const holder = Number(readFileSync(lock, 'utf8').trim())
+    if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && alive(holder)) {
+      throw new Error(`Another sandbox (process ${holder}) is using the database ${dbPath}: stop it first (Ctrl-C), or give this one another database with SANDBOX_DB=…`)
+    }
+    writeFileSync(lock, String(process.pid))
+  }
+  return () => {
+    try {
+      if (readFileSync(lock, 'utf8').trim() === String(process.pid)) rmSync(lock, { force: true })
+    } catch {
+      /* already gone */
+    }
+  }
+}
+
+/** Every write transaction takes the write lock when it begins (BEGIN IMMEDIATE), so two writers never deadlock half-way. */
+function immediateTransactions(db: Database.Database) {
+  const deferred = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const tx = deferred(fn)
+    const run = (...args: unknown[]) => tx.immediate(...args)
+    return Object.assign(run, { deferred: tx.deferred, immediate: tx.immediate, exclusive: tx.exclusive, default: tx.immediate })
+  }) as typeof db.transaction
 }
 
 declare module 'fastify' {
@@ -58,7 +144,7 @@ declare module 'fastify' {
   }
 }
 
-const CONTENT_TYPES: Record<string, string> = {
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -128,13 +214,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   )
   const chaos = makeChaos(opts.chaos)
 
-  const db = new Database(opts.dbPath)
+  const unlock = lockDatabase(opts.dbPath)
+  const db = new Database(opts.dbPath, { timeout: 5000 })
   if (opts.dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
+  immediateTransactions(db)
 
   const modules = await loadModules()
   db.exec(`CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT);`)
   for (const m of modules) if (m.schema) db.exec(m.schema)
+  if (ensureAutoincrement(db).length) for (const m of modules) if (m.schema) db.exec(m.schema)
+  // positions of users who are not singers are not kept (databases from before kept them here)
+  db.prepare(`DELETE FROM sandbox_meta WHERE key LIKE 'coordinates:%'`).run()
   const seeded = db.prepare(`SELECT value FROM sandbox_meta WHERE key = 'seeded'`).get()
   if (!seeded) {
     const seedCtx: SeedContext = { db, api, clock: clock(), now, hashPassword }
@@ -144,42 +236,72 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     })()
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
-  const push = makePushHub({ drop: () => chaos.dropSocket() })
+  const app = Fastify({
+    logger: withRedaction(opts.logger),
+    bodyLimit: JSON_BODY_LIMIT,
+    // handlers see what was sent: no member is turned into another type on the way
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, strict: false } },
+  })
+  const push = makePushHub({ drop: () => chaos.dropSocket(), maxPerUser: opts.socketLimits?.socketsPerUser })
   const files = makeFileHost(uploadDir, join(STATIC_DIR, 'files'))
-  const auth = makeAuth(db)
+  const auth = makeAuth(db, { clock, limits: opts.sessions })
   const sms = makeSmsOutbox()
+  const payments = makePayments()
 
-  // The client may post with a JSON type and no body at all.
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, text, done) => {
+  securityHeaders(app)
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) return reply.code(400).send(fail(refusalText(err.validation), 400))
+    const known: Record<string, [number, string]> = {
+      FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求体过大（JSON 请求体最大 1 MB）'],
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '请求体须为 application/json'],
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求体长度不正确'],
+      VELORIN_INVALID_JSON: [400, '请求体不是有效的 JSON'],
+      FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求体不是有效的 JSON'],
+      FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求体不是有效的 JSON'],
+      FST_PROTO_VIOLATION: [400, '请求体不是有效的 JSON'],
+      FST_CONSTRUCTOR_VIOLATION: [400, '请求体不是有效的 JSON'],
+    }
+    const hit = known[err.code]
+    if (hit) return reply.code(hit[0]).send(fail(hit[1], hit[0]))
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) {
+      req.log.error({ err }, 'request failed')
+      return reply.code(500).send(internalError(req.id))
+    }
+    return reply.code(status).send(fail('请求不正确', status))
+  })
+
+  // JSON only (the client posts JSON, with no body at times); a text/plain
+  // body, which a form of another site can send without asking, is refused.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_req, text, done) => {
     const body = String(text ?? '').trim()
     if (!body) return done(null, {})
     try {
-      done(null, JSON.parse(body))
+      done(null, JSON.parse(body, (k, v: unknown) => (k === '__proto__' || k === 'constructor' ? undefined : v)))
     } catch {
-      done(null, { __invalidJson: true })
+      done(Object.assign(new Error('invalid JSON'), { statusCode: 400, code: 'VELORIN_INVALID_JSON' }), undefined)
     }
   })
-  await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1 } })
+  await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024 } })
   await app.register(websocket, {
     options: {
       // the browser passes the token as the second subprotocol; we answer with the first
       handleProtocols: (protocols: Set<string>) => (protocols.has('velorin') ? 'velorin' : false),
-      maxPayload: 1024 * 1024,
+      maxPayload: MAX_FRAME_BYTES,
     },
   })
+  guardDevRoutes(app)
 
+  const sessions = new WeakMap<FastifyRequest, SessionUser>()
   const route = (method: 'GET' | 'POST') => (endpoint: { path: string; at?: unknown } | string, routeOpts: { auth?: boolean }, handler: Handler) => {
     const path = typeof endpoint === 'string' ? endpoint : endpoint.path
     const suffixed = typeof endpoint !== 'string' && typeof endpoint.at === 'function'
     const needsAuth = routeOpts.auth ?? true
     const run = async (req: FastifyRequest<{ Params: { suffix?: string } }>): Promise<Envelope | Row> => {
-      const user = auth.userForToken(bearer(req.headers.authorization))
-      if (needsAuth && !user) return { code: 401, msg: '请先登录', data: null }
+      const user = sessions.get(req) ?? null
       const raw = req.body
       const body = raw && typeof raw === 'object' && !Array.isArray(raw) && !req.isMultipart() ? (raw as Row) : {}
-      if (body.__invalidJson) return fail('请求体不是有效的 JSON', 400)
       const disturbance = await chaos.disturb()
       if (disturbance.refusal) return disturbance.refusal
       try {
@@ -193,17 +315,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         const sent = opts.poison ? opts.poison(answer, path) : answer
         return disturbance.malform ? chaos.malform(sent) : sent
       } catch (err) {
-        req.log.error(err)
-        return fail(err instanceof Error ? err.message : '服务器错误')
+        req.log.error({ err }, 'handler failed')
+        return internalError(req.id)
       }
     }
     const full = apiBaseUrl + path
-    if (suffixed) {
-      app.route({ method, url: `${full}:suffix`, handler: run })
-      app.route({ method, url: full, handler: run })
-    } else {
-      app.route({ method, url: full, handler: run })
+    const body = method === 'POST' ? bodySchemaFor(api, path) : null
+    const schema = body ? { body } : method === 'GET' ? { querystring: fileDeleteQuery } : undefined
+    // The session is checked before the body: a caller without one learns nothing about what the endpoint takes.
+    // A POST without any body is an empty one (the client sends none for endpoints that take nothing).
+    const preValidation = async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = auth.userForToken(bearer(req.headers.authorization))
+      if (needsAuth && !user) return reply.send({ code: 401, msg: '请先登录', data: null })
+      if (user) sessions.set(req, user)
+      if (req.body === undefined && !req.isMultipart()) req.body = {}
     }
+    for (const url of suffixed ? [`${full}:suffix`, full] : [full]) app.route({ method, url, schema, preValidation, handler: run })
   }
 
   const ctx: ModuleContext = {
@@ -217,6 +344,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     files,
     auth,
     sms,
+    payments,
     now,
     clock,
     paged: (body, q) => pagedQuery(db, body, q),
@@ -231,11 +359,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   for (const m of modules) m.routes?.(ctx)
 
-  registerSocket(app, { auth, push, db, now })
-  registerDevRoutes(app, ctx, chaos)
+  registerSocket(app, { auth, push, db, now, clock, limits: opts.socketLimits })
+  registerDevRoutes(app, ctx, chaos, payments)
 
   // ---- file host, static images, web host, client
-  app.get('/files/*', (req, reply) => sendFile(reply, files.resolve('/' + (req.params as { '*': string })['*'])))
+  app.get('/files/*', (req, reply) => sendStored(reply, files.resolve('/' + (req.params as { '*': string })['*'])))
   app.get('/static-images/*', (req, reply) =>
     sendFile(reply, inside(join(STATIC_DIR, 'images'), (req.params as { '*': string })['*'])),
   )
@@ -268,6 +396,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => {
     push.closeAll()
     db.close()
+    unlock()
     if (opts.dbPath === ':memory:' && !opts.uploadDir) rmSync(uploadDir, { recursive: true, force: true })
   })
   return app

@@ -1,10 +1,40 @@
 // File host: uploads under generated names in one folder, read-only seeded
 // files in another; nothing outside the two folders is ever served.
+//
+// What is served can never run as a page of the app's origin: the type comes
+// from the extension the server gave the file (which it chose from the file's
+// bytes), never sniffed (nosniff); anything but a picture gets a sandboxing
+// policy with nothing allowed; a type the host does not know goes out as an
+// attachment of bytes, whatever an old stored name says.
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
+import { createReadStream, existsSync, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
 
+import type { FastifyReply } from 'fastify'
+
+import { typeOfStored } from './filetypes.ts'
 import type { FileHost } from './kit.ts'
+
+export const SANDBOXED = "sandbox; default-src 'none'"
+
+/** Sends a stored file (or 404) with the headers above. */
+export function sendStored(reply: FastifyReply, full: string | null) {
+  if (!full || !existsSync(full) || !statSync(full).isFile()) {
+    return reply.code(404).type('text/plain; charset=utf-8').header('content-security-policy', SANDBOXED).send('未找到')
+  }
+  const type = typeOfStored(extname(full))
+  reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache')
+  if (!type) {
+    return reply
+      .type('application/octet-stream')
+      .header('content-security-policy', SANDBOXED)
+      .header('content-disposition', 'attachment')
+      .send(createReadStream(full))
+  }
+  if (type.kind !== 'image') reply.header('content-security-policy', SANDBOXED)
+  // pictures, sounds and films are shown or played inline by the screens
+  return reply.type(type.mime).header('content-disposition', 'inline').send(createReadStream(full))
+}
 
 /** The absolute path of `rel` inside `root`, or null when it would leave it. */
 export function inside(root: string, rel: string): string | null {
@@ -48,9 +78,3 @@ export function makeFileHost(uploadRoot: string, seedRoot: string): FileHost {
   }
 }
 
-export const extensionOf = (filename: string | undefined, mimetype: string | undefined): string => {
-  const fromName = extname(filename ?? '').slice(1)
-  if (fromName) return fromName
-  const fromType = (mimetype ?? '').split('/')[1] ?? ''
-  return fromType === 'jpeg' ? 'jpg' : fromType.replace(/[^a-z0-9]/g, '').slice(0, 5) || 'bin'
-}

@@ -21,8 +21,10 @@
 // ("/api"); opts.auth (default true) answers {code:401, msg:"请先登录"} without a
 // valid "Authorization: Bearer" token. A suffixed catalogue entry (one with
 // .at(), e.g. api.orderDetail) is registered as path + ":suffix" and the handler
-// reads the id from `suffix`. Handlers return an envelope (ok/fail/...) or a
-// promise of one; a thrown error becomes fail(message). Always bind SQL
+// reads the id from `suffix`. Every body is checked against its schema in
+// schemas.ts before the handler runs. Handlers return an envelope (ok/fail/...)
+// or a promise of one; a thrown error is logged and answered with a generic
+// message and the request id, never its own text. Always bind SQL
 // parameters with "?"; never splice request values into SQL text.
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -30,6 +32,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Catalogue, Endpoint } from '../src/api/catalogue.ts'
 
 import type { MessageRecord } from './fixtures.ts'
+import type { Payments } from './pay.ts'
 
 export type Row = Record<string, unknown>
 
@@ -102,11 +105,17 @@ export interface FileHost {
 
 export interface AuthKit {
   hashPassword(password: string): string
-  verifyPassword(userId: number, password: string): boolean
-  setPassword(userId: number, password: string): void
+  /** Checks a password; takes as long for a user without one (or no user: id 0) as for a real check. */
+  verifyPassword(userId: number, password: string): Promise<boolean>
+  /** Stores a new password and ends every other session of the user (all of them without `keepToken`). */
+  setPassword(userId: number, password: string, keepToken?: string | null): Promise<void>
   /** A fresh random token for the user (stored server-side). */
   issueToken(userId: number): string
-  revokeTokens(userId: number): void
+  /** Ends the user's sessions, all or all but `keepToken`'s. */
+  revokeTokens(userId: number, keepToken?: string | null): void
+  /** Hears of every revocation: the user and the digest of the session kept, if any. */
+  onRevoke(listener: (userId: number, keptDigest: string | null) => void): void
+  /** The user of a live session; an expired one is ended here. */
   userForToken(token: string | undefined | null): SessionUser | null
 }
 
@@ -147,6 +156,8 @@ export interface ModuleContext {
   files: FileHost
   auth: AuthKit
   sms: SmsOutbox
+  /** Signed payment orders and the settlement of paid ones (the payment stand-in). */
+  payments: Payments
   /** Local time "YYYY-MM-DD HH:MM:SS". */
   now(): string
   clock(): Date
@@ -257,7 +268,7 @@ export function docTable<T extends object, K extends string = 'id'>(spec: DocTab
   })
   const byKey = new Map(cols.map((c) => [c.key, c.name]))
   const schema = [
-    `CREATE TABLE IF NOT EXISTS ${spec.table} (id INTEGER PRIMARY KEY, ${cols
+    `CREATE TABLE IF NOT EXISTS ${spec.table} (id INTEGER PRIMARY KEY AUTOINCREMENT, ${cols
       .map((c) => `${c.name} ${c.type}`.trim())
       .join(', ')}${cols.length ? ', ' : ''}extra TEXT NOT NULL DEFAULT '{}');`,
     ...(spec.indexes ?? []).map(

@@ -30,7 +30,31 @@ export const users = docTable<UserRecord>({
   },
 })
 
-export const tokens = `CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created_at TEXT NOT NULL);`
+export const tokens = `CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created_at TEXT NOT NULL, issued_ms INTEGER, used_ms INTEGER);
+CREATE INDEX IF NOT EXISTS tokens_user_id ON tokens (user_id);`
+
+/** Columns that hold a user id, in any table: what destroying an account looks for. */
+export const USER_COLUMNS = ['user_id', 'singer_id', 'customer_id', 'from_user_id', 'to_user_id', 'user_a', 'user_b']
+
+/**
+ * Rebuilds tables made before row ids were AUTOINCREMENT, so that a deleted
+ * user's id (or any row's) is never handed out again. Answers the tables rebuilt;
+ * run the module schemas again afterwards for their indexes.
+ */
+export function ensureAutoincrement(db: import('better-sqlite3').Database): string[] {
+  const tables = db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND sql LIKE '%id INTEGER PRIMARY KEY,%'`).all() as { name: string; sql: string }[]
+  const rebuilt: string[] = []
+  db.transaction(() => {
+    for (const { name, sql } of tables) {
+      if (/AUTOINCREMENT/i.test(sql) || !/^[a-z_][a-z0-9_]*$/.test(name)) continue
+      const next = `${name}__rebuilt`
+      db.exec(sql.replace(/^CREATE TABLE (IF NOT EXISTS )?"?\w+"?/i, `CREATE TABLE ${next}`).replace('id INTEGER PRIMARY KEY,', 'id INTEGER PRIMARY KEY AUTOINCREMENT,'))
+      db.exec(`INSERT INTO ${next} SELECT * FROM ${name}; DROP TABLE ${name}; ALTER TABLE ${next} RENAME TO ${name};`)
+      rebuilt.push(name)
+    }
+  })()
+  return rebuilt
+}
 
 /** One row per user who applied for the singer service; the row id is the user id. */
 export const singers = docTable<SingerRecord, 'userId' | 'singerId'>({

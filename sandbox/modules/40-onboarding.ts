@@ -272,14 +272,7 @@ const onboarding: SandboxModule = {
       const prepay = 'wx' + randomBytes(14).toString('hex')
       const packageVal = `prepay_id=${prepay}`
       pledgeOrders.insert(db, { singerId: user!.id, amount, status: 'unpaid', packageVal, createTime: ctx.now() })
-      return ok({
-        appId: 'wxsandbox0000000001',
-        timeStamp: String(Math.floor(ctx.clock().getTime() / 1000)),
-        nonceStr: randomBytes(12).toString('hex'),
-        packageVal,
-        signType: 'RSA',
-        paySign: createHash('sha256').update(packageVal).digest('base64'),
-      })
+      return ok(ctx.payments.order(packageVal, 'wxsandbox0000000001', ctx.clock()))
     })
 
     ctx.post(api.faceDetectInfo, {}, ({ body }) => {
@@ -304,18 +297,21 @@ const onboarding: SandboxModule = {
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(facePage(back))
     })
 
-    // WeChat's payment notification, sent by the payment bridge stand-in once the user tapped pay.
-    ctx.app.post<{ Body: { package?: string } }>('/dev/pay/notify', async (req) => {
-      const order = pledgeOrders.find(db, 'package_val = ?', [String(req.body?.package ?? '')])
-      if (!order) return { code: 404, msg: 'no such payment order', data: null }
-      if (order.status !== 'paid') {
-        pledgeOrders.update(db, order.id, { status: 'paid', paidTime: ctx.now() })
-        const paid = { singerPledgeStatus: 1, singerPledgeAmount: order.amount }
-        if (singers.get(db, order.singerId)) singers.update(db, order.singerId, paid as Partial<SingerRecord>)
-        else users.update(db, order.singerId, paid as Row)
-      }
-      return { code: 200, msg: 'ok', data: { id: order.id, status: 'paid' } }
-    })
+    // A paid pledge order, reported through the payment stand-in (its signature is checked there).
+    ctx.payments.settles((packageVal) =>
+      db.transaction(() => {
+        const order = pledgeOrders.find(db, 'package_val = ?', [packageVal])
+        if (!order) return null
+        const again = order.status === 'paid'
+        if (!again) {
+          pledgeOrders.update(db, order.id, { status: 'paid', paidTime: ctx.now() })
+          const paid = { singerPledgeStatus: 1, singerPledgeAmount: order.amount }
+          if (singers.get(db, order.singerId)) singers.update(db, order.singerId, paid as Partial<SingerRecord>)
+          else users.update(db, order.singerId, paid as Row)
+        }
+        return { paid: true as const, again, data: { id: order.id } }
+      })(),
+    )
   },
 }
 

@@ -11,7 +11,7 @@
 // a card photo is recognised when it is a PNG whose text chunks "CardNo" and
 // "BankInfo" carry what a real recogniser would have read (see
 // bankCardPicture below, which the tests use as their fixture).
-import { createHmac, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { crc32 } from 'node:zlib'
 
@@ -246,30 +246,24 @@ const cardAnswer = ({ userId: _u, ...card }: BankCardRow & { id: number }) => ca
 
 const ledgerAnswer = ({ userId: _u, ledger: _l, ...entry }: LedgerEntry & { id: number }) => entry
 
-export function settleTopUp(ctx: ModuleContext, packageVal: string): boolean {
-  return ctx.db.transaction(() => {
-    const order = topUpOrders.find(ctx.db, 'package_val = ? AND paid = 0', [packageVal])
-    if (!order) return false
-    const time = ctx.now()
-    topUpOrders.update(ctx.db, order.id, { paid: 1, paidTime: time })
-    const { card } = moneyOf(ctx, order.userId)
-    setMoney(ctx, order.userId, { card: card + order.cents })
-    ledgerEntries.insert(ctx.db, {
-      userId: order.userId,
-      ledger: LEDGER.storedValue,
-      changeType: 1,
-      logType: LOG_TOP_UP,
-      remark: '账户充值',
-      changeAmount: yuan(order.cents),
-      createTime: time,
-    })
-    return true
-  })()
+function creditTopUp(ctx: ModuleContext, order: TopUpOrder & { id: number }) {
+  const time = ctx.now()
+  topUpOrders.update(ctx.db, order.id, { paid: 1, paidTime: time })
+  const { card } = moneyOf(ctx, order.userId)
+  setMoney(ctx, order.userId, { card: card + order.cents })
+  ledgerEntries.insert(ctx.db, {
+    userId: order.userId,
+    ledger: LEDGER.storedValue,
+    changeType: 1,
+    logType: LOG_TOP_UP,
+    remark: '账户充值',
+    changeAmount: yuan(order.cents),
+    createTime: time,
+  })
 }
 
 function routes(ctx: ModuleContext) {
   const { db, api } = ctx
-  const payKey = process.env.SANDBOX_PAY_KEY || randomBytes(32).toString('hex')
 
   const ledgerPage =
     (ledger: number): Handler =>
@@ -367,32 +361,19 @@ function routes(ctx: ModuleContext) {
     if (cents > MAX_TOP_UP_CENTS) return fail('单笔充值不能超过50000元')
     const packageVal = `prepay_id=wx${randomBytes(12).toString('hex')}`
     topUpOrders.insert(db, { userId: user!.id, packageVal, cents, paid: 0, createTime: ctx.now() })
-    const order = {
-      appId: 'wxsandbox0velorin',
-      timeStamp: String(Math.floor(ctx.clock().getTime() / 1000)),
-      nonceStr: randomBytes(12).toString('hex'),
-      packageVal,
-      signType: 'HMAC-SHA256',
-    }
-    const signed = `${order.appId}\n${order.timeStamp}\n${order.nonceStr}\n${order.packageVal}\n`
-    return ok({ ...order, paySign: createHmac('sha256', payKey).update(signed).digest('base64') })
+    return ok(ctx.payments.order(packageVal, 'wxsandbox0velorin', ctx.clock()))
   })
 
-  // The payment stand-in reports a paid order here, as WeChat's notification
-  // would. Another module's orders (the pledge) may arrive on the same route,
-  // so top-ups are settled by a hook whoever serves it.
-  const NOTIFY = '/dev/pay/notify'
-  ctx.app.addHook('preHandler', async (req) => {
-    if (req.method !== 'POST' || req.routeOptions.url !== NOTIFY) return
-    const pkg = text((req.body as Row | undefined)?.package)
-    if (pkg) settleTopUp(ctx, pkg)
-  })
-  if (!ctx.app.hasRoute({ method: 'POST', url: NOTIFY })) {
-    ctx.app.post<{ Body: Row }>(NOTIFY, async (req) => {
-      const pkg = text(req.body?.package)
-      return topUpOrders.find(db, 'package_val = ?', [pkg]) ? { code: 200, msg: 'ok', data: null } : { code: 500, msg: '订单不存在', data: null }
-    })
-  }
+  // A paid top-up, reported through the payment stand-in (its signature is checked there).
+  ctx.payments.settles((packageVal) =>
+    db.transaction(() => {
+      const order = topUpOrders.find(db, 'package_val = ?', [packageVal])
+      if (!order) return null
+      const again = order.paid === 1
+      if (!again) creditTopUp(ctx, order)
+      return { paid: true as const, again, data: { id: order.id } }
+    })(),
+  )
 
   // ---- withdrawal
   ctx.post(api.addAccountExtract, {}, ({ body, user }) => {

@@ -28,8 +28,17 @@ describe('development tools', () => {
     for (const local of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) expect((await call(method, url, local)).statusCode, local).not.toBe(403)
   })
 
-  it('leaves the API and the stand-ins the app itself calls open to a phone on the network', async () => {
-    expect((await call('GET', '/dev/one-click/number', '192.168.1.20')).statusCode).toBe(200)
+  it('leaves the API open to a phone on the network, and the stand-ins too only when SANDBOX_DEV_REMOTE=1 says so', async () => {
     expect((await call('POST', '/api/system/public/common/dictList/banner_type_position', '192.168.1.20')).json().code).toBe(200)
+    expect((await call('GET', '/dev/one-click/number', '192.168.1.20')).statusCode).toBe(403)
+    process.env.SANDBOX_DEV_REMOTE = '1'
+    const open = await sandbox()
+    delete process.env.SANDBOX_DEV_REMOTE
+    try {
+      const res = await open.inject({ method: 'GET', url: '/dev/one-click/number', remoteAddress: '192.168.1.20' })
+      expect(res.statusCode).toBe(200)
+    } finally {
+      await open.close()
+    }
   })
 })

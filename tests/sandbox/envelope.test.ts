@@ -101,8 +101,8 @@ describe('position reports and the not-started count', () => {
   })
 
   it.each([
-    [{ longitude: 'east', latitude: 31.9, id: 1 }, 500],
-    [{ longitude: 200, latitude: 31.9, id: 1 }, 500],
+    [{ longitude: 'east', latitude: 31.9, id: 1 }, 400],
+    [{ longitude: 200, latitude: 31.9, id: 1 }, 400],
     [{ longitude: 118.8, latitude: 31.9, id: 4 }, 403],
   ])('refuses %j', async (body, code) => {
     expect((await post(app, api('/singer/singerHome/saveSingerCoordinates'), body, token)).body.code).toBe(code)
@@ -114,6 +114,7 @@ describe('position reports and the not-started count', () => {
     expect(expected).toBeGreaterThan(0)
     const res = await post(app, api('/singer/singerHome/getNotStartOrderNum/1'), undefined, token)
     expect(res.body).toMatchObject({ code: 200, data: expected })
-    expect((await post(app, api('/singer/singerHome/getNotStartOrderNum/2'), undefined, token)).body.data).toBe(0)
+    // another singer's count is that singer's business
+    expect((await post(app, api('/singer/singerHome/getNotStartOrderNum/2'), undefined, token)).body.code).toBe(403)
   })
 })

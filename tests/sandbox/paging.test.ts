@@ -72,13 +72,14 @@ describe('paging: records and total', () => {
   })
 
   it.each([
-    [{ pageNum: 0, pageSize: 5 }, 5],
-    [{ pageNum: -3, pageSize: 5 }, 5],
-    [{ pageNum: 'x', pageSize: 'y' }, 10],
-  ])('reads a broken page request %j as the first page', async (paging, size) => {
-    const data = await pageOf('/order/singerOrder/getSingerOrderList', { orderStatus: 0, ...paging })
-    const first = await pageOf('/order/singerOrder/getSingerOrderList', { orderStatus: 0, pageNum: 1, pageSize: size })
-    expect(data).toEqual(first)
+    [{ pageNum: 0, pageSize: 5 }],
+    [{ pageNum: -3, pageSize: 5 }],
+    [{ pageNum: 'x', pageSize: 'y' }],
+    [{ pageNum: 1, pageSize: 100_000 }],
+  ])('refuses a broken page request %j with a sentence naming the page member', async (paging) => {
+    const res = await post(app, api('/order/singerOrder/getSingerOrderList'), { orderStatus: 0, ...paging }, token)
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ code: 400, data: null, msg: expect.stringMatching(/^参数 page(Num|Size)/) })
   })
 
   it('counts a new entry in the total at once', async () => {

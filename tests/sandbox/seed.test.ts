@@ -61,8 +61,8 @@ describe('the seed', () => {
       expect(user.phone).toBe(account.phone)
       expect(user.passwordHash).toMatch(/^scrypt\$/)
       expect(user.passwordHash).not.toContain(SEED_PASSWORD)
-      expect(checkPassword(SEED_PASSWORD, user.passwordHash)).toBe(true)
-      expect(checkPassword('wrong-password', user.passwordHash)).toBe(false)
+      expect(await checkPassword(SEED_PASSWORD, user.passwordHash)).toBe(true)
+      expect(await checkPassword('wrong-password', user.passwordHash)).toBe(false)
     }
     expect(users.get(db(), ACCOUNTS.noPassword.id)!.passwordHash).toBeNull()
   })

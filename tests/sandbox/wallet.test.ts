@@ -145,14 +145,15 @@ describe('bank card', () => {
 describe('top-up', () => {
   const pay = (body: Record<string, unknown>, token = customer) =>
     post<Record<string, string>>(app, api('/singer/customerPay/payCustomerAccount'), body, token)
-  const notify = (pkg: string) => app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { package: pkg } })
+  // the payment stand-in reports the whole signed order it was handed
+  const notify = (order: Record<string, string>) => app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { ...order, package: order.packageVal } })
 
   it('credits the stored value and writes one top-up entry once the payment is reported, however often', async () => {
     const order = await pay({ customerId: 2, accountAmount: 50 })
     expect(order.body.data).toMatchObject({ appId: expect.any(String), packageVal: expect.stringMatching(/^prepay_id=/), paySign: expect.any(String) })
     expect((await userAccount(customer)).cardAccountAmount).toBe(150)
-    await notify(order.body.data.packageVal)
-    await notify(order.body.data.packageVal)
+    await notify(order.body.data)
+    await notify(order.body.data)
     expect((await userAccount(customer)).cardAccountAmount).toBe(200)
     const entries = await page('/user/userCardAccount/getMyAccountLogPage', { changeType: 1, logType: 2 }, customer)
     expect(entries.data.total).toBe(3)
@@ -162,7 +163,7 @@ describe('top-up', () => {
   it.each([
     [{ customerId: 1, accountAmount: 50 }, 403],
     [{ customerId: 2, accountAmount: '0.00' }, 500],
-    [{ customerId: 2, accountAmount: '12.345' }, 500],
+    [{ customerId: 2, accountAmount: '12.345' }, 400],
     [{ customerId: 2, accountAmount: 50_000.01 }, 500],
   ])('refuses %j', async (body, code) => {
     expect((await pay(body)).body.code).toBe(code)

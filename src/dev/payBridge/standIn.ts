@@ -27,8 +27,9 @@ export const payBridgeStandIn: WeixinJSBridgeLike = {
     if (name !== 'getBrandWCPayRequest') return callback({ err_msg: `${String(name)}:fail` })
     void ask(params).then(async (pay) => {
       if (!pay) return callback({ err_msg: CANCEL_TEXT } satisfies BridgeAnswer)
-      // Tell the sandbox the order was paid, as WeChat's notification would; the answer does not matter here.
-      await http.request('POST', '/dev/pay/notify', { package: params.package }, {}).catch(() => undefined)
+      // Tell the sandbox the order was paid, as WeChat's notification would: with the whole signed order,
+      // which the sandbox checks before it credits anything. The answer does not matter here.
+      await http.request('POST', '/dev/pay/notify', { ...params }, {}).catch(() => undefined)
       callback({ err_msg: PAID_TEXT })
     })
   },

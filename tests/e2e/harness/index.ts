@@ -1,6 +1,7 @@
 // Journey harness: a sandbox with a fresh database on a free port serving the
 // built client, and Debian's Chromium in a phone viewport that fails the test
-// on any page error, console error or unhandled rejection.
+// on any page error, console error, unhandled rejection or content security
+// policy violation.
 //
 //   const sandbox = await startSandbox()          // beforeAll; sandbox.close() in afterAll
 //   const app = await openApp(sandbox, { phone: '13800000001', hash: '/pages/main/Home' })
@@ -272,6 +273,8 @@ export async function openApp(sandbox: Sandbox, opts: OpenOptions = {}): Promise
   const session = opts.session ?? (opts.phone ? await sessionFor(sandbox, opts.phone) : undefined)
   await context.addInitScript((doc) => {
     addEventListener('unhandledrejection', (e) => console.error(`unhandled rejection: ${String((e as PromiseRejectionEvent).reason)}`))
+    // anything the sandbox's content security policy blocks fails the journey too
+    addEventListener('securitypolicyviolation', (e) => console.error(`content security policy violation: ${e.violatedDirective} ${e.blockedURI}`))
     // only before the first load: later reloads keep what the app persisted
     if (doc && !sessionStorage.getItem('__harnessSession')) {
       sessionStorage.setItem('__harnessSession', '1')
