@@ -1,5 +1,8 @@
 // Starts the sandbox: PORT (8080), HOST (0.0.0.0), SANDBOX_DB
-// (sandbox/data/velorin.db), SANDBOX_CHAOS (0), LOG_LEVEL (warn).
+// (sandbox/data/velorin.db), SANDBOX_CHAOS (0), LOG_LEVEL (warn),
+// SANDBOX_SESSION_IDLE_DAYS (30), SANDBOX_SESSION_MAX_DAYS (90),
+// SANDBOX_PUSH_FRAMES_PER_SECOND (20), SANDBOX_PUSH_SOCKETS_PER_USER (5),
+// SANDBOX_DEV_REMOTE (unset: the /dev tools answer this machine only).
 // `npm run sandbox` runs this file; `npm start` calls serve() after building the client.
 import { existsSync, mkdirSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
@@ -8,7 +11,7 @@ import { pathToFileURL } from 'node:url'
 
 import type { FastifyInstance } from 'fastify'
 
-import { buildServer } from './app.ts'
+import { buildServer, type ServerOptions } from './app.ts'
 import { clearRuntime, defaultDbPath, writeRuntime } from './runtime.ts'
 
 export interface ServeOptions {
@@ -19,6 +22,17 @@ export interface ServeOptions {
   dbPath?: string
   chaos?: number
   distDir?: string
+  sessions?: ServerOptions['sessions']
+  socketLimits?: ServerOptions['socketLimits']
+}
+
+/** A positive whole number from the environment, or the default; anything else stops the start with its name. */
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a whole number above 0, not "${raw}"`)
+  return n
 }
 
 export interface Served {
@@ -51,6 +65,11 @@ export function settingsFromEnv(env = process.env): ServeOptions {
     host: env.HOST ?? '0.0.0.0',
     dbPath: defaultDbPath(env),
     chaos,
+    sessions: { idleDays: positive(env, 'SANDBOX_SESSION_IDLE_DAYS', 30), maxDays: positive(env, 'SANDBOX_SESSION_MAX_DAYS', 90) },
+    socketLimits: {
+      framesPerSecond: positive(env, 'SANDBOX_PUSH_FRAMES_PER_SECOND', 20),
+      socketsPerUser: positive(env, 'SANDBOX_PUSH_SOCKETS_PER_USER', 5),
+    },
   }
 }
 
@@ -59,7 +78,14 @@ export async function serve(opts: ServeOptions = settingsFromEnv()): Promise<Ser
   const host = opts.host ?? '0.0.0.0'
   mkdirSync(dirname(dbPath), { recursive: true })
   const fresh = !existsSync(dbPath)
-  const app = await buildServer({ dbPath, chaos: opts.chaos ?? 0, distDir: opts.distDir, logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
+  const app = await buildServer({
+    dbPath,
+    chaos: opts.chaos ?? 0,
+    distDir: opts.distDir,
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+    sessions: opts.sessions,
+    socketLimits: opts.socketLimits,
+  })
   app.addHook('onClose', async () => clearRuntime(dbPath))
   let port = opts.port ?? 8080
   for (let attempt = 0; ; attempt++) {

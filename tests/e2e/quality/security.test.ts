@@ -4,6 +4,7 @@ import { Writable } from 'node:stream'
 
 import { afterAll, describe, expect, it } from 'vitest'
 
+import { Canvas, encodePng } from '../../../sandbox/encoders.ts'
 import type { Envelope, Row } from '../../../sandbox/kit.ts'
 import { closeBrowser, openApp, sessionFor, startSandbox, type Sandbox } from '../harness'
 import { HIT_RECORDER, makePoisoner, SURVIVORS, XSS_PAYLOADS } from './hostile'
@@ -91,7 +92,7 @@ describe('security', () => {
     await app.close()
   })
 
-  it('never puts the token in an address and never logs it', async () => {
+  it('never puts the token in an address and never logs it, also through an upload', async () => {
     const lines: string[] = []
     const stream = new Writable({
       write(chunk, _enc, done) {
@@ -107,6 +108,17 @@ describe('security', () => {
     app.page.on('request', (r) => addresses.push(r.url()))
     app.page.on('websocket', (ws) => addresses.push(ws.url()))
     for (const stop of tour(sandbox).slice(0, 12)) await visit(app.page, stop)
+    // an upload: the multipart parser logs its request headers at trace level
+    const album = 'singer-applet/userSet/photoList/PhotoList'
+    await app.page.goto(`/#/${album}`)
+    const albumScreen = app.page.locator(`.page-host[data-route="${album}"]`)
+    await albumScreen.locator('.tile').first().waitFor()
+    const before = await albumScreen.locator('.tile').count()
+    const chooser = app.page.waitForEvent('filechooser')
+    await albumScreen.getByRole('button', { name: '新增' }).click()
+    await (await chooser).setFiles([{ name: 'log.png', mimeType: 'image/png', buffer: encodePng(new Canvas(32, 32, [25, 137, 250, 255])) }])
+    await expect.poll(() => albumScreen.locator('.tile').count(), { timeout: 15_000 }).toBe(before + 1)
+    expect(lines.some((l) => l.includes('busboy'))).toBe(true)
     expect(addresses.length).toBeGreaterThan(12)
     expect(addresses.filter((a) => a.includes(token))).toEqual([])
     expect(lines.length).toBeGreaterThan(0)
