@@ -240,7 +240,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: withRedaction(opts.logger),
     bodyLimit: JSON_BODY_LIMIT,
     // handlers see what was sent: no member is turned into another type on the way
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, strict: false } },
+    // (multipleOf on decimals needs a precision, or 0.07 would not be a multiple of 0.01)
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, strict: false, multipleOfPrecision: 9 } },
   })
   const push = makePushHub({ drop: () => chaos.dropSocket(), maxPerUser: opts.socketLimits?.socketsPerUser })
   const files = makeFileHost(uploadDir, join(STATIC_DIR, 'files'))

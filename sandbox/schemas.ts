@@ -265,6 +265,18 @@ export const fileDeleteQuery: Schema = { type: 'object', properties: { filePath:
 
 // ---------------------------------------------------------------- refusal texts
 
+/** Members whose refusal the screens already word their own way. */
+const WORDED: Record<string, string> = {
+  singerSinglePrice: '价格不正确',
+  singerHoursPrice: '价格不正确',
+  singerTheatrePrice: '价格不正确',
+  singerDiscount: '折扣不正确',
+  accountAmount: '充值金额不正确',
+  amount: '提现金额不正确',
+  longitude: '坐标不正确',
+  latitude: '坐标不正确',
+}
+
 interface SchemaError {
   instancePath?: string
   keyword: string
@@ -277,6 +289,7 @@ export function refusalText(errors: SchemaError[]): string {
   const e = errors.find((x) => x.keyword === 'anyOf') ?? errors[0]
   if (!e) return '请求参数不正确'
   const member = (e.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  if (WORDED[member]) return WORDED[member]
   const what = member ? `参数 ${member}` : '请求体'
   const p = e.params ?? {}
   switch (e.keyword) {

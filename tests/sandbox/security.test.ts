@@ -221,18 +221,19 @@ describe('body checks', () => {
 
   // one case per kind of member: the refusal names the member and nothing is stored
   it.each([
-    ['money too large', '/singer/customerPay/payCustomerAccount', { customerId: 1, accountAmount: 1e308 }, /accountAmount/],
-    ['money as a huge text', '/singer/customerPay/payCustomerAccount', { customerId: 1, accountAmount: '1e308' }, /accountAmount/],
-    ['money with three decimals', '/user/userCardAccount/addAccountExtract', { bankcardId: 1, amount: 1.005 }, /amount/],
-    ['negative money', '/user/userCardAccount/addAccountExtract', { bankcardId: 1, amount: -5 }, /amount/],
-    ['money as an array', '/user/userCardAccount/addAccountExtract', { bankcardId: 1, amount: [5] }, /amount/],
+    ['money too large', '/singer/customerPay/payCustomerAccount', { customerId: 1, accountAmount: 1e308 }, /^充值金额不正确$/],
+    ['money as a huge text', '/singer/customerPay/payCustomerAccount', { customerId: 1, accountAmount: '1e308' }, /^充值金额不正确$/],
+    ['money with three decimals', '/user/userCardAccount/addAccountExtract', { bankcardId: 1, amount: 1.005 }, /^提现金额不正确$/],
+    ['negative money', '/user/userCardAccount/addAccountExtract', { bankcardId: 1, amount: -5 }, /^提现金额不正确$/],
+    ['money as an array', '/user/userCardAccount/addAccountExtract', { bankcardId: 1, amount: [5] }, /^提现金额不正确$/],
     ['an id as an object', '/user/userAddress/saveOrUpdateCustomerAddress', { id: { $gt: 0 }, customerName: '林', fakeAddress: '南京' }, /参数 id/],
     ['an id as words', '/user/singerPerson/deleteSingerBankcard', { id: '1 OR 1=1' }, /参数 id/],
     ['a name too long', '/user/userAddress/saveOrUpdateCustomerAddress', { customerName: '林'.repeat(33), fakeAddress: '南京' }, /customerName不能超过 32 个字符/],
     ['an address too long', '/user/userAddress/saveOrUpdateCustomerAddress', { customerName: '林', fakeAddress: '路'.repeat(201) }, /fakeAddress不能超过 200 个字符/],
     ['an introduction too long', '/system/opinion/saveOpinion', { opinionDetails: '好'.repeat(501) }, /opinionDetails不能超过 500 个字符/],
-    ['text as a number field', '/singer/singerHome/saveSingerCoordinates', { longitude: 'east', latitude: 31.9 }, /longitude/],
+    ['text as a number field', '/singer/singerHome/saveSingerCoordinates', { longitude: 'east', latitude: 31.9 }, /^坐标不正确$/],
     ['an unlisted member holding an object', '/user/userAddress/saveOrUpdateCustomerAddress', { customerName: '林', fakeAddress: '南京', tag: { a: 1 } }, /参数 tag/],
+    ['a song title too long', '/singer/singerPerson/saveSingerSong', { songName: '歌'.repeat(101), singerId: 1 }, /songName不能超过 100 个字符/],
     ['a page number of zero', '/order/singerOrder/getSingerOrderList', { pageNum: 0, pageSize: 10 }, /pageNum/],
     ['too many ids', '/user/singerPerson/getUserInfoLogoList', { userId: Array.from({ length: 201 }, (_, i) => i + 1) }, /userId最多 200 项/],
     ['ids holding objects', '/singer/singerPerson/deleteBatchSingerSong', { ids: [{}] }, /ids/],
@@ -256,12 +257,14 @@ describe('body checks', () => {
     expect(res.json()).toEqual({ code: status, data: null, msg })
   })
 
-  it('accepts what the client sends: numbers as text, empty ids, null directions', async () => {
+  it('accepts what the client sends: numbers as text, empty ids, null directions, cents as decimals', async () => {
     for (const [path, body] of [
       ['/singer/singerPerson/updateSinger', { singerId: 1, singerSinglePrice: '300.50', singerDiscount: '9.5' }],
       ['/user/userAddress/queryCustomerAddressList', { userId: '1' }],
       ['/user/userCardAccount/getAccountIncomeLogPage', { pageNum: 1, pageSize: 10, changeType: null, userId: 1 }],
       ['/singer/singerHome/saveSingerCoordinates', { longitude: '118.8', latitude: '31.9', id: '' }],
+      ['/singer/customerPay/payCustomerAccount', { customerId: 1, accountAmount: 0.07 }],
+      ['/singer/customerPay/payCustomerAccount', { customerId: 1, accountAmount: 19.99 }],
     ] as const) {
       const res = await send(path, JSON.stringify(body))
       expect(res.statusCode, path).toBe(200)

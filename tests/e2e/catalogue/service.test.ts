@@ -49,6 +49,7 @@ describe('the catalogue service', () => {
     ['a gift taken already', '/singer/singerOrder/updateAcquireType', { id: 'a taken one', singerId: 1, orderProductAcquireType: 1 }, SINGER, '该礼物已处理，请勿重复操作'],
     ['another singer\'s gift', '/singer/singerOrder/updateAcquireType', { id: 1, singerId: 3, orderProductAcquireType: 1 }, '13800000003', '礼物不存在'],
     ['a price below zero', '/singer/singerPerson/updateSinger', { singerSinglePrice: -5, singerId: 1 }, SINGER, '价格不正确'],
+    ['a price with more than two decimals', '/singer/singerPerson/updateSinger', { singerSinglePrice: '190.456', singerId: 1 }, SINGER, '价格不正确'],
     ['another singer\'s prices', '/singer/singerPerson/updateSinger', { singerSinglePrice: 100, singerId: 3 }, SINGER, '只能修改自己的歌手信息'],
   ])('refuses: %s', async (_name, path, body, phone, msg) => {
     const before = { songs: songs.count(sandbox.app.sandbox.db), photos: photos.count(sandbox.app.sandbox.db) }
@@ -80,7 +81,7 @@ describe('the catalogue service', () => {
   })
 
   it('changes only the members a singer may set', async () => {
-    const answer = await call('/singer/singerPerson/updateSinger', { singerSinglePrice: '190.456', singerDiscount: '0.95', singerExamineStatus: 1, singerLevelId: 10, singerId: 1 })
+    const answer = await call('/singer/singerPerson/updateSinger', { singerSinglePrice: '190.46', singerDiscount: '0.95', singerExamineStatus: 1, singerLevelId: 10, singerId: 1 })
     expect(answer.code).toBe(200)
     expect(singers.get(sandbox.app.sandbox.db, 1)).toMatchObject({ singerSinglePrice: 190.46, singerDiscount: '0.95', singerExamineStatus: 2, singerLevelId: 3 })
   })
