@@ -86,6 +86,22 @@ export function makeAuth(db: Database, opts: { clock?: () => Date; limits?: Part
     for (const l of revokeListeners) l(userId, kept)
   }
 
+  /** The session row of a token while it lives; an expired one is deleted. */
+  function live(token: string | undefined | null) {
+    if (!token) return null
+    const digest = tokenDigest(token)
+    const row = db.prepare('SELECT user_id, issued_ms, used_ms FROM tokens WHERE token = ?').get(digest) as
+      | { user_id: number; issued_ms: number; used_ms: number }
+      | undefined
+    if (!row) return null
+    const nowMs = clock().getTime()
+    if (nowMs - row.used_ms > idleMs || nowMs - row.issued_ms > maxMs) {
+      db.prepare('DELETE FROM tokens WHERE token = ?').run(digest)
+      return null
+    }
+    return { ...row, digest }
+  }
+
   const kit: AuthKit = {
     hashPassword,
     verifyPassword(userId, password) {
@@ -117,20 +133,15 @@ export function makeAuth(db: Database, opts: { clock?: () => Date; limits?: Part
       revokeListeners.push(listener)
     },
     userForToken(token) {
-      if (!token) return null
-      const digest = tokenDigest(token)
-      const row = db.prepare('SELECT user_id, issued_ms, used_ms FROM tokens WHERE token = ?').get(digest) as
-        | { user_id: number; issued_ms: number; used_ms: number }
-        | undefined
+      const row = live(token)
       if (!row) return null
       const nowMs = clock().getTime()
-      if (nowMs - row.used_ms > idleMs || nowMs - row.issued_ms > maxMs) {
-        db.prepare('DELETE FROM tokens WHERE token = ?').run(digest)
-        return null
-      }
-      if (nowMs - row.used_ms > TOUCH_EVERY_MS) db.prepare('UPDATE tokens SET used_ms = ? WHERE token = ?').run(nowMs, digest)
+      if (nowMs - row.used_ms > TOUCH_EVERY_MS) db.prepare('UPDATE tokens SET used_ms = ? WHERE token = ?').run(nowMs, row.digest)
       const user = users.get(db, row.user_id)
       return user ? sessionUser(user) : null
+    },
+    isLive(token) {
+      return live(token) !== null
     },
   }
   return kit

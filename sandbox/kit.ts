@@ -115,8 +115,10 @@ export interface AuthKit {
   revokeTokens(userId: number, keepToken?: string | null): void
   /** Hears of every revocation: the user and the digest of the session kept, if any. */
   onRevoke(listener: (userId: number, keptDigest: string | null) => void): void
-  /** The user of a live session; an expired one is ended here. */
+  /** The user of a live session (its use counts against the idle limit); an expired one is ended here. */
   userForToken(token: string | undefined | null): SessionUser | null
+  /** Whether the session is still live, without counting as a use. */
+  isLive(token: string | undefined | null): boolean
 }
 
 export interface SmsEntry {

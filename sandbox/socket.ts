@@ -53,6 +53,8 @@ function tokenOf(header: string | string[] | undefined): string | null {
 export interface SocketLimits {
   /** Frames a connection may send per second (default 20). */
   framesPerSecond: number
+  /** How often open sockets are checked for sessions that ran out (default a minute). */
+  sweepMs: number
 }
 
 /** True when the two users share an order (either side) or a chat session. */
@@ -70,6 +72,13 @@ export function registerSocket(
   const framesPerSecond = deps.limits?.framesPerSecond ?? 20
   const clock = deps.clock ?? (() => new Date())
   deps.auth.onRevoke((userId, kept) => deps.push.closeSessions(userId, kept))
+  // a socket that only listens learns nothing once its session has run out
+  const listening = new Map<WebSocket, string>()
+  const sweep = setInterval(() => {
+    for (const [socket, token] of listening) if (!deps.auth.isLive(token)) socket.close(CLOSE_UNAUTHORISED, 'session ended')
+  }, deps.limits?.sweepMs ?? 60_000)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
 
   app.get<{ Params: { userId: string } }>('/push/:userId', { websocket: true }, (socket: WebSocket, req) => {
     const token = tokenOf(req.headers['sec-websocket-protocol'])
@@ -79,8 +88,13 @@ export function registerSocket(
       return
     }
     deps.push.add(user.id, socket, tokenDigest(token))
-    socket.on('close', () => deps.push.remove(user.id, socket))
-    socket.on('error', () => deps.push.remove(user.id, socket))
+    listening.set(socket, token)
+    const gone = () => {
+      deps.push.remove(user.id, socket)
+      listening.delete(socket)
+    }
+    socket.on('close', gone)
+    socket.on('error', gone)
     let second = -1
     let frames = 0
     socket.on('message', (raw) => {

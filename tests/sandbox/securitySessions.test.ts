@@ -143,6 +143,16 @@ describe('sessions', () => {
     }
   })
 
+  it('closes the push socket of a session that runs out while it only listens', async () => {
+    const app = await start({ socketLimits: { sweepMs: 20 } })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const socket = new WebSocket(`ws://127.0.0.1:${(app.server.address() as { port: number }).port}/push/1`, ['velorin', tokenFor(app, SINGER)])
+    const closed = new Promise<number>((done) => socket.on('close', (code) => done(code)))
+    await new Promise((done) => socket.once('message', done))
+    now += 31 * DAY
+    expect(await closed).toBe(4401)
+  })
+
   it('follows its settings', async () => {
     const app = await start({ sessions: { idleDays: 1, maxDays: 2 } })
     const token = tokenFor(app, SINGER)
