@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { defaultSettingPaths as p } from '../../src/api/catalogue.ts'
 import { encodePng, Canvas } from '../../sandbox/encoders.ts'
+import { sniff } from '../../sandbox/filetypes.ts'
 import { UNDER_WAY } from '../../sandbox/modules/00-core.ts'
 import { orders } from '../../sandbox/tables.ts'
 import { api, multipart, post, sandbox, SINGER, tokenFor } from './helpers.ts'
@@ -196,6 +197,24 @@ describe('uploads judged by their bytes', () => {
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     if (stored[1].startsWith('image/')) expect(served.headers['content-security-policy']).not.toMatch(/sandbox/)
     else expect(served.headers['content-security-policy']).toBe("sandbox; default-src 'none'")
+  })
+
+  const bytes = (...parts: (string | number[])[]) => Buffer.concat(parts.map((x) => (typeof x === 'string' ? Buffer.from(x, 'latin1') : Buffer.from(x))))
+  it.each([
+    ['RIFF....WEBP', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 '), 'webp'],
+    ['RIFF....WAVE', bytes('RIFF', [0, 0, 0, 0], 'WAVEfmt '), 'wav'],
+    ['RIFF of anything else', bytes('RIFF', [0, 0, 0, 0], 'AVI LIST'), null],
+    ['an MPEG layer III frame', bytes([0xff, 0xfb, 0x90, 0xc0]), 'mp3'],
+    ['an MPEG frame with a forbidden bitrate', bytes([0xff, 0xfb, 0xf0, 0xc0]), null],
+    ['an AAC frame', bytes([0xff, 0xf1, 0x50, 0x80]), 'aac'],
+    ['ftyp M4A', bytes([0, 0, 0, 0x20], 'ftypM4A ', [0, 0, 0, 0]), 'm4a'],
+    ['ftyp qt', bytes([0, 0, 0, 0x14], 'ftypqt  ', [0, 0, 0, 0]), 'mov'],
+    ['ftyp of a HEIF picture', bytes([0, 0, 0, 0x18], 'ftypheic', [0, 0, 0, 0]), null],
+    ['a WebM film', bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f]), 'webm'],
+    ['a GIF', bytes('GIF89a', [1, 0, 1, 0]), 'gif'],
+    ['text that starts like nothing known', bytes('GIF8'), null],
+  ])('reads %s', (_label, content, ext) => {
+    expect(sniff(content)?.ext ?? null).toBe(ext)
   })
 
   it('serves a stored file of a type it does not know as a sandboxed attachment of bytes', async () => {
