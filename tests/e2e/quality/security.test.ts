@@ -1,5 +1,6 @@
 // Security suite: hostile server texts on every screen, non-web targets,
 // the token's whereabouts, and the push socket's door.
+import { createServer } from 'node:http'
 import { Writable } from 'node:stream'
 
 import { afterAll, describe, expect, it } from 'vitest'
@@ -124,6 +125,40 @@ describe('security', () => {
     expect(lines.length).toBeGreaterThan(0)
     expect(lines.filter((l) => l.includes(token))).toEqual([])
     await app.close()
+  })
+
+  it('a page of another site cannot drive the development tools of this machine', async () => {
+    const sandbox = await start()
+    // another site, served from this machine on another port, posting as a browser lets any page post
+    const attacker = createServer((_req, res) => {
+      res.setHeader('content-type', 'text/html; charset=utf-8')
+      res.end(`<!doctype html><meta charset="utf-8"><body>
+        <form id="f" method="POST" action="${sandbox.url}/dev/token" enctype="text/plain" target="sink">
+          <input name='{"phone":"13800000001","x":"' value='"}'></form>
+        <iframe name="sink"></iframe>
+        <script>
+          fetch('${sandbox.url}/dev/token', { method: 'POST', mode: 'no-cors', body: '{"phone":"13800000001"}' })
+            .then(() => fetch('${sandbox.url}/dev/simulate/notify', { method: 'POST', mode: 'no-cors', body: '{}' }))
+            .finally(() => { document.getElementById('f').submit(); document.title = 'sent' })
+        </script></body>`)
+    })
+    await new Promise<void>((done) => attacker.listen(0, '127.0.0.1', done))
+    const tokens = () => (sandbox.app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n
+    const messages = () => (sandbox.app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n
+    const before = { tokens: tokens(), messages: messages() }
+    const answers: number[] = []
+    try {
+      const app = await openApp(sandbox, { allowConsole: [/Failed to load resource/, /CORS|blocked/i] })
+      app.page.on('response', (r) => r.url().includes('/dev/') && answers.push(r.status()))
+      await app.page.goto(`http://localhost:${(attacker.address() as { port: number }).port}/`)
+      await expect.poll(() => app.page.title()).toBe('sent')
+      await expect.poll(() => answers.length).toBeGreaterThanOrEqual(2)
+      expect({ tokens: tokens(), messages: messages() }).toEqual(before)
+      expect(answers.every((s) => s === 403 || s === 415)).toBe(true)
+      await app.close()
+    } finally {
+      attacker.close()
+    }
   })
 
   it('the push socket turns away a missing or a foreign token', async () => {
