@@ -273,7 +273,7 @@ export interface CommentRecord {
 
 // ---------------------------------------------------------------- builders
 
-const BASE = new Date(2025, 5, 1, 12, 0, 0)
+const BASE = parseLocal('2025-06-01 12:00:00')
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 export function makeUser(o: Partial<UserRecord> & { phone: string }): UserRecord {

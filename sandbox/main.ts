@@ -26,6 +26,8 @@ export interface Served {
   url: string
   port: number
   dbPath: string
+  /** The address it listens on ("0.0.0.0" or "::": every interface). */
+  host: string
   /** True when the database was created (and seeded) by this start. */
   fresh: boolean
 }
@@ -33,7 +35,7 @@ export interface Served {
 const isAddressInUse = (err: unknown) => (err as NodeJS.ErrnoException)?.code === 'EADDRINUSE'
 
 /** Addresses of this machine on the local network, for opening the app on a real phone. */
-function lanAddresses(): string[] {
+export function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
     .flat()
     .filter((i) => i && i.family === 'IPv4' && !i.internal)
@@ -82,7 +84,7 @@ export async function serve(opts: ServeOptions = settingsFromEnv()): Promise<Ser
   const url = `http://${shown}:${port}/`
   // tells the simulator where this sandbox listens, when it had to take another port
   writeRuntime(dbPath, { url, port, pid: process.pid })
-  return { app, url, port, dbPath, fresh }
+  return { app, url, port, dbPath, host, fresh }
 }
 
 /** Closes the server and the database on Ctrl-C (or a kill), so nothing written is lost. */
@@ -108,8 +110,10 @@ export function closeOnSignals(app: FastifyInstance) {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(signal))
 }
 
-export function startBanner(served: Served, chaos = 0): string {
-  const lan = lanAddresses().map((a) => `http://${a}:${served.port}/`)
+export function startBanner(served: Served, chaos = 0, interfaces: string[] = lanAddresses()): string {
+  // the network addresses reach the sandbox only when it listens on every interface
+  const everywhere = served.host === '0.0.0.0' || served.host === '::'
+  const lan = everywhere ? interfaces.map((a) => `http://${a}:${served.port}/`) : []
   return [
     '',
     `  Velorin is running at ${served.url}`,

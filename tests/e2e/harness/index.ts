@@ -20,11 +20,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterEach, expect } from 'vitest'
 
 import { buildServer, type ServerOptions } from '../../../sandbox/app.ts'
+import { formatLocal } from '../../../sandbox/kit.ts'
 import type { SimulateOptions, SimulateResult } from '../../../sandbox/simulation.ts'
+import { orders } from '../../../sandbox/tables.ts'
 
-// The service speaks local times of its own zone and the journeys' browser runs in
-// Asia/Shanghai: the sandbox in this worker writes its times in the same zone.
-process.env.TZ = 'Asia/Shanghai'
+// The machine's zone is left as it is (UTC in CI): the sandbox writes its times in
+// the service's zone whatever the machine's, and the browser runs in Asia/Shanghai
+// as the phones do.
 
 export const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 // VELORIN_DIST points at another build folder, so that several copies of the client can be tested side by side
@@ -134,6 +136,19 @@ export async function startSandbox(opts: Pick<ServerOptions, 'chaos' | 'poison' 
     },
   }
   return sandbox
+}
+
+/**
+ * Finishes the singer's seeded orders that are accepted or under way, as a singer
+ * does before taking new work: the dashboard keeps an order under way on its card,
+ * so a journey that walks a new booking starts from a free singer.
+ */
+export function freeSinger(sandbox: Sandbox, singerId = 1) {
+  const db = sandbox.app.sandbox.db
+  const now = formatLocal(new Date())
+  for (const o of orders.all(db, 'singer_id = ? AND order_status IN (5, 6, 7, 8)', [singerId])) {
+    orders.update(db, o.orderId!, { orderStatus: 9, orderStartTime: o.orderStartTime ?? now, orderEndTime: now })
+  }
 }
 
 type Target = Sandbox | string

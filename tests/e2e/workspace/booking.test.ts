@@ -4,12 +4,13 @@
 // position reports switch between the fast and the slow poll.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { closeBrowser, openApp, simulate, startSandbox, type Sandbox } from '../harness'
+import { closeBrowser, freeSinger, openApp, simulate, startSandbox, type Sandbox } from '../harness'
 import { confirmDialog, dialogText, recordRequests, SINGER, TABBER, toasts, watchToasts } from './helpers'
 
 let sandbox: Sandbox
 beforeAll(async () => {
   sandbox = await startSandbox()
+  freeSinger(sandbox)
 })
 afterAll(async () => {
   await closeBrowser()
