@@ -40,8 +40,11 @@ export interface Sandbox {
   port: number
   app: FastifyInstance
   dbPath: string
-  /** Stops the server as a crash would (sockets cut), waits, and starts it again on the same port and database. */
-  restart(downMs?: number): Promise<void>
+  /**
+   * Stops the server as a crash would (sockets cut), or with `clean` as a deploy does
+   * (each socket closed with a close frame), waits, and starts it again on the same port and database.
+   */
+  restart(downMs?: number, opts?: { clean?: boolean }): Promise<void>
   close(): Promise<void>
 }
 
@@ -120,10 +123,16 @@ export async function startSandbox(opts: Pick<ServerOptions, 'chaos' | 'poison' 
     port,
     app,
     dbPath,
-    async restart(downMs = 1000) {
-      // as when the service's process dies: connections are cut, not closed with a farewell
-      const wss = (sandbox.app as unknown as { websocketServer?: { clients: Set<{ terminate(): void }> } }).websocketServer
-      for (const client of wss?.clients ?? []) client.terminate()
+    async restart(downMs = 1000, { clean = false } = {}) {
+      // a crash cuts the connections; a clean stop lets the server close each one with a farewell
+      type Client = { terminate(): void; close(code: number, reason: string): void; once(event: 'close', fn: () => void): void }
+      const clients = [...((sandbox.app as unknown as { websocketServer?: { clients: Set<Client> } }).websocketServer?.clients ?? [])]
+      if (!clean) for (const client of clients) client.terminate()
+      else {
+        // 1001 "going away", and the phone's answer awaited, so each close completes cleanly
+        const closed = (c: Client) => new Promise<void>((resolve) => (c.once('close', resolve), setTimeout(resolve, 2000)))
+        await Promise.all(clients.map((c) => (c.close(1001, 'restarting'), closed(c))))
+      }
       await sandbox.app.close()
       await new Promise((r) => setTimeout(r, downMs))
       const next = await build()
@@ -139,15 +148,16 @@ export async function startSandbox(opts: Pick<ServerOptions, 'chaos' | 'poison' 
 }
 
 /**
- * Finishes the singer's seeded orders that are accepted or under way, as a singer
- * does before taking new work: the dashboard keeps an order under way on its card,
- * so a journey that walks a new booking starts from a free singer.
+ * Clears the singer's desk: orders accepted or under way are finished, bookings not
+ * yet accepted are withdrawn. The dashboard keeps an order under way on its card, so
+ * a journey that walks a new booking starts from a free singer.
  */
 export function freeSinger(sandbox: Sandbox, singerId = 1) {
   const db = sandbox.app.sandbox.db
   const now = formatLocal(new Date())
-  for (const o of orders.all(db, 'singer_id = ? AND order_status IN (5, 6, 7, 8)', [singerId])) {
-    orders.update(db, o.orderId!, { orderStatus: 9, orderStartTime: o.orderStartTime ?? now, orderEndTime: now })
+  for (const o of orders.all(db, 'singer_id = ? AND order_status IN (2, 5, 6, 7, 8)', [singerId])) {
+    if (o.orderStatus === 2) orders.update(db, o.orderId!, { orderStatus: 3, orderEndTime: now })
+    else orders.update(db, o.orderId!, { orderStatus: 9, orderStartTime: o.orderStartTime ?? now, orderEndTime: now })
   }
 }
 
