@@ -3,25 +3,17 @@
 // the service restarts the phone comes back by itself and asks for what it
 // missed, on the screen it is on.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import { closeBrowser, freeSinger, openApp, simulate, socketCounts, startSandbox, type Sandbox } from '../harness'
-import { hash, onScreen, top } from '../login/steps'
+import { freeSinger, openApp, sandboxPerFile, simulate, socketCounts } from '../harness'
+import { hash, signOutFromSettings } from '../login/steps'
 import { SINGER, TABBER, toasts, watchToasts } from '../workspace/helpers'
 
-let sandbox: Sandbox
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  freeSinger(sandbox)
-})
-afterAll(async () => {
-  await closeBrowser()
-  await sandbox?.close()
-})
+const sandbox = sandboxPerFile(freeSinger)
 
 const BOOKED = '您有新的预约订单，请及时接单'
 const STEP = `${TABBER} .current-order .step`
-const openSockets = async () => (await socketCounts(sandbox)).open
+const openSockets = async () => (await socketCounts(sandbox())).open
 
 /** Counts the sounds the page starts playing (the prompt sound of each pushed frame). */
 async function countSounds(page: Page) {
@@ -39,25 +31,20 @@ const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __sou
 
 describe('the push channel', () => {
   it('after sign-out a booking for the old account reaches nothing: no sound, no notice', async () => {
-    const app = await openApp(sandbox, { phone: SINGER, hash: '/singer-applet/index/tabber' })
+    const app = await openApp(sandbox(), { phone: SINGER, hash: '/singer-applet/index/tabber' })
     const { page } = app
     await page.locator(TABBER).waitFor()
     await expect.poll(openSockets).toBe(1)
     await countSounds(page)
     await watchToasts(page)
     // while signed in a pushed notice sounds, so the count below means something
-    await simulate(sandbox, 'notify', { kind: 'system', text: '系统通知：渠道检查' })
+    await simulate(sandbox(), 'notify', { kind: 'system', text: '系统通知：渠道检查' })
     await expect.poll(() => sounds(page)).toBe(1)
 
-    await page.evaluate(() => (location.hash = '#/pages/user/header/set/UserSetPage'))
-    await onScreen(page, '/pages/user/header/set/UserSetPage')
-    await top(page).getByRole('button', { name: '退出登录' }).click()
-    const dialog = page.getByRole('dialog').filter({ hasText: '确定退出当前账号吗?' })
-    await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
-    await onScreen(page, '/pages/login/Login')
+    await signOutFromSettings(page)
     await expect.poll(openSockets).toBe(0)
 
-    const booked = await simulate(sandbox, 'book', { mode: 2 })
+    const booked = await simulate(sandbox(), 'book', { mode: 2 })
     expect(booked.pushed).toBe(0)
     // give a stray frame the time it would need to show
     await page.waitForTimeout(1500)
@@ -67,9 +54,9 @@ describe('the push channel', () => {
   })
 
   it('a clean restart of the service: a banner while it is away, and the booking made meanwhile shows after the reconnect', async () => {
-    freeSinger(sandbox)
+    freeSinger(sandbox())
     // the browser reports the refused reconnection attempt itself
-    const app = await openApp(sandbox, { phone: SINGER, hash: '/singer-applet/index/tabber', allowConsole: [/WebSocket connection to .* failed/, /Failed to load resource/] })
+    const app = await openApp(sandbox(), { phone: SINGER, hash: '/singer-applet/index/tabber', allowConsole: [/WebSocket connection to .* failed/, /Failed to load resource/] })
     const { page } = app
     await page.locator(TABBER).waitFor()
     await expect.poll(openSockets).toBe(1)
@@ -79,10 +66,10 @@ describe('the push channel', () => {
     await page.evaluate(() => ((window as unknown as { __noReload: boolean }).__noReload = true))
 
     // away for 12 s: the attempt 10 s after the close finds nothing, the next one comes 10 s later
-    const restarting = sandbox.restart(12_000, { clean: true })
+    const restarting = sandbox().restart(12_000, { clean: true })
     await banner.waitFor({ timeout: 15_000 })
     await restarting
-    const booked = await simulate(sandbox, 'book', { mode: 2 })
+    const booked = await simulate(sandbox(), 'book', { mode: 2 })
     expect(booked.pushed).toBe(0) // made in the gap: its push is lost
     const order = booked.data as { orderCustomerName: string }
 

@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url'
 
 import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterEach, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 
 import { buildServer, type ServerOptions } from '../../../sandbox/app.ts'
 import { formatLocal } from '../../../sandbox/kit.ts'
@@ -158,6 +158,26 @@ export function freeSinger(sandbox: Sandbox, singerId = 1) {
   for (const o of orders.all(db, 'singer_id = ? AND order_status IN (2, 5, 6, 7, 8)', [singerId])) {
     if (o.orderStatus === 2) orders.update(db, o.orderId!, { orderStatus: 3, orderEndTime: now })
     else orders.update(db, o.orderId!, { orderStatus: 9, orderStartTime: o.orderStartTime ?? now, orderEndTime: now })
+  }
+}
+
+/**
+ * One sandbox for the test file: started before its tests (then `prepare` runs),
+ * closed with the shared browser after them. Answers the sandbox of the running file.
+ */
+export function sandboxPerFile(prepare?: (sandbox: Sandbox) => void): () => Sandbox {
+  let sandbox: Sandbox | undefined
+  beforeAll(async () => {
+    sandbox = await startSandbox()
+    prepare?.(sandbox)
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await sandbox?.close()
+  })
+  return () => {
+    if (!sandbox) throw new Error('the sandbox of this file is not running')
+    return sandbox
   }
 }
 
