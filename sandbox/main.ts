@@ -1,5 +1,5 @@
 // Starts the sandbox: PORT (8080), HOST (0.0.0.0), SANDBOX_DB
-// (sandbox/data/velorin.db), SANDBOX_CHAOS (0), LOG_LEVEL (warn).
+// (sandbox/data/velorin.db), SANDBOX_CHAOS (0), SANDBOX_TZ (Asia/Shanghai), LOG_LEVEL (warn).
 // `npm run sandbox` runs this file; `npm start` calls serve() after building the client.
 import { existsSync, mkdirSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 
 import { buildServer } from './app.ts'
+import { serviceZone } from './kit.ts'
 import { clearRuntime, defaultDbPath, writeRuntime } from './runtime.ts'
 
 export interface ServeOptions {
@@ -45,6 +46,7 @@ export function lanAddresses(): string[] {
 export function settingsFromEnv(env = process.env): ServeOptions {
   const port = env.PORT ? Number(env.PORT) : 8080
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
+  serviceZone(env) // an unknown SANDBOX_TZ stops the start with its own message
   const chaos = Number(env.SANDBOX_CHAOS ?? 0)
   if (!Number.isFinite(chaos) || chaos < 0 || chaos > 1) throw new Error(`SANDBOX_CHAOS must be a rate from 0 to 1, not "${env.SANDBOX_CHAOS}"`)
   return {
