@@ -2,7 +2,7 @@
 // tests: makeOrder({ orderStatus: 6 }) gives a complete order record.
 import type { Database } from 'better-sqlite3'
 
-import { addMinutes, formatLocal, parseLocal } from './kit.ts'
+import { addMinutes, DEFAULT_SERVICE_ZONE, formatLocal, fromWallClock, parseLocal } from './kit.ts'
 import { orders } from './tables.ts'
 
 export interface UserRecord {
@@ -273,7 +273,8 @@ export interface CommentRecord {
 
 // ---------------------------------------------------------------- builders
 
-const BASE = new Date(2025, 5, 1, 12, 0, 0)
+// noon of 1 June 2025 in China; fixed at load, before any setting is read
+const BASE = fromWallClock({ year: 2025, month: 6, day: 1, hour: 12 }, DEFAULT_SERVICE_ZONE)
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 export function makeUser(o: Partial<UserRecord> & { phone: string }): UserRecord {

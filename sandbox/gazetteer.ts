@@ -1,6 +1,9 @@
 // A small gazetteer answering like the map vendor's web service (geocoding,
-// reverse geocoding, driving routes). Anything it does not know is answered
-// deterministically from a hash of the input, so results never wobble.
+// reverse geocoding, driving routes). An address is known when it names one of
+// its districts or cities, or one of their streets or landmarks; text it does
+// not know finds nothing (as the vendor answers), so the client's "cannot
+// locate" path is real. Within a known place the point is derived from a hash
+// of the text, so results never wobble.
 import { createHash } from 'node:crypto'
 
 export interface Place {
@@ -140,30 +143,24 @@ export function metresBetween(a: { lng: number; lat: number }, b: { lng: number;
 
 const invalid = () => ({ status: '0', info: 'INVALID_PARAMS', infocode: '20000' })
 
+/** The vendor's answer when an address matches nothing. */
+const nothingFound = () => ({ status: '1', info: 'OK', infocode: '10000', count: '0', geocodes: [] as never[] })
+
 export function geocode(rawName: unknown) {
   const name = decodeName(rawName)
   if (!name) return invalid()
   const score = (p: Place) => Math.max(0, ...p.keys.filter((k) => name.includes(k)).map((k) => k.length))
   // the most specific match wins: "南京市江宁区" is the district, not the city
   const match = PLACES.filter((p) => score(p) > 0).sort((a, b) => score(b) - score(a) || Number(NANJING_DISTRICTS.includes(b)) - Number(NANJING_DISTRICTS.includes(a)))[0]
+  // without a district or city, a street or landmark of one still places the address
+  const landmark = match ? undefined : PLACES.find((p) => [...p.streets, ...p.aois].some((w) => name.includes(w)))
+  const place = match ?? landmark
+  if (!place) return nothingFound()
   const h = hash(name)
-  let place: Place
-  let lng: number
-  let lat: number
-  let level: string
-  if (match) {
-    place = match
-    const exact = match.keys.includes(name)
-    lng = match.lng + (exact ? 0 : ((h % 2001) - 1000) / 100000)
-    lat = match.lat + (exact ? 0 : (((h >>> 11) % 2001) - 1000) / 100000)
-    level = exact ? (NANJING_DISTRICTS.includes(match) ? '区县' : '市') : '门牌号'
-  } else {
-    // unknown addresses land somewhere in Nanjing's main districts
-    lng = 118.7 + (h % 2000) / 10000
-    lat = 31.93 + ((h >>> 11) % 1500) / 10000
-    place = nearest(lng, lat, NANJING_DISTRICTS)
-    level = '兴趣点'
-  }
+  const exact = !!match && match.keys.includes(name)
+  const lng = place.lng + (exact ? 0 : ((h % 2001) - 1000) / 100000)
+  const lat = place.lat + (exact ? 0 : (((h >>> 11) % 2001) - 1000) / 100000)
+  const level = exact ? (NANJING_DISTRICTS.includes(place) ? '区县' : '市') : landmark ? '兴趣点' : '门牌号'
   const isDistrict = NANJING_DISTRICTS.includes(place)
   const cityText = place.city === place.province ? '' : place.city
   const key = match?.keys.filter((k) => name.includes(k)).sort((a, b) => b.length - a.length)[0]

@@ -180,25 +180,101 @@ export interface SandboxModule {
 }
 
 // ---------------------------------------------------------------- time
+//
+// The service speaks wall-clock times of its own zone ("YYYY-MM-DD HH:MM:SS",
+// China time), whatever zone the machine running the sandbox is set to: the
+// phone reads every such text as China time. All wall-clock texts of the
+// sandbox go through these helpers; nothing else reads a Date's local fields.
+
+/** The service's zone (setting SANDBOX_TZ). */
+export const DEFAULT_SERVICE_ZONE = 'Asia/Shanghai'
+
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone)
+  if (!f) {
+    try {
+      f = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      })
+    } catch {
+      throw new Error(`SANDBOX_TZ "${zone}" is not a time zone (for example Asia/Shanghai)`)
+    }
+    formatters.set(zone, f)
+  }
+  return f
+}
+
+/** The zone wall-clock texts are written in: SANDBOX_TZ, else Asia/Shanghai. Throws on an unknown zone. */
+export function serviceZone(env: Record<string, string | undefined> = process.env): string {
+  const zone = env.SANDBOX_TZ?.trim() || DEFAULT_SERVICE_ZONE
+  formatterFor(zone)
+  return zone
+}
+
+/** The calendar fields of an instant as a clock in the service's zone shows them (month 1–12). */
+export interface WallClock {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+export function wallClock(d: Date, zone = serviceZone()): WallClock {
+  const parts: Record<string, number> = {}
+  for (const p of formatterFor(zone).formatToParts(d)) if (p.type !== 'literal') parts[p.type] = Number(p.value)
+  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour % 24, minute: parts.minute, second: parts.second }
+}
+
+/** The instant at which the service's clock shows these fields; out-of-range fields roll over (month 13 is next January). */
+export function fromWallClock(w: Partial<WallClock> & { year: number; month: number }, zone = serviceZone()): Date {
+  const asUtc = Date.UTC(w.year, w.month - 1, w.day ?? 1, w.hour ?? 0, w.minute ?? 0, w.second ?? 0)
+  // the zone's offset at the guess, then once more at the corrected instant (a change of offset in between)
+  const offsetAt = (t: number) => {
+    const c = wallClock(new Date(t), zone)
+    return Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second) - Math.floor(t / 1000) * 1000
+  }
+  let t = asUtc - offsetAt(asUtc)
+  const second = asUtc - offsetAt(t)
+  if (second !== t) t = second
+  return new Date(t)
+}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** Local "YYYY-MM-DD HH:MM:SS" of a date. */
+/** "YYYY-MM-DD HH:MM:SS" of a date in the service's zone. */
 export function formatLocal(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const w = wallClock(d)
+  return `${String(w.year).padStart(4, '0')}-${pad(w.month)}-${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`
 }
 
-/** Local "YYYY-MM-DD". */
+/** "YYYY-MM-DD" in the service's zone. */
 export const formatDay = (d: Date): string => formatLocal(d).slice(0, 10)
+
+/** "YYYY-MM-01 00:00:00": the start of the service's month of a date, `ahead` months later. */
+export function monthStartText(d: Date, ahead = 0): string {
+  const w = wallClock(d)
+  return formatLocal(fromWallClock({ year: w.year, month: w.month + ahead }))
+}
 
 /** A date moved by minutes (negative: earlier). */
 export const addMinutes = (d: Date, minutes: number): Date => new Date(d.getTime() + minutes * 60_000)
 
-/** Parses "YYYY-MM-DD HH:MM:SS" (or a day) as local time; NaN date for anything else. */
+/** Parses "YYYY-MM-DD HH:MM:SS" (or a day) as a time of the service's zone; NaN date for anything else. */
 export function parseLocal(text: unknown): Date {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(String(text ?? '').trim())
   if (!m) return new Date(NaN)
-  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
+  return fromWallClock({ year: +m[1], month: +m[2], day: +m[3], hour: +(m[4] ?? 0), minute: +(m[5] ?? 0), second: +(m[6] ?? 0) })
 }
 
 // ---------------------------------------------------------------- paging

@@ -1,5 +1,5 @@
 // Starts the sandbox: PORT (8080), HOST (0.0.0.0), SANDBOX_DB
-// (sandbox/data/velorin.db), SANDBOX_CHAOS (0), LOG_LEVEL (warn),
+// (sandbox/data/velorin.db), SANDBOX_CHAOS (0), SANDBOX_TZ (Asia/Shanghai), LOG_LEVEL (warn),
 // SANDBOX_SESSION_IDLE_DAYS (30), SANDBOX_SESSION_MAX_DAYS (90),
 // SANDBOX_PUSH_FRAMES_PER_SECOND (20), SANDBOX_PUSH_SOCKETS_PER_USER (5),
 // SANDBOX_DEV_REMOTE (unset: the /dev tools answer this machine only).
@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 
 import { buildServer, type ServerOptions } from './app.ts'
+import { serviceZone } from './kit.ts'
 import { clearRuntime, defaultDbPath, writeRuntime } from './runtime.ts'
 
 export interface ServeOptions {
@@ -40,6 +41,8 @@ export interface Served {
   url: string
   port: number
   dbPath: string
+  /** The address it listens on ("0.0.0.0" or "::": every interface). */
+  host: string
   /** True when the database was created (and seeded) by this start. */
   fresh: boolean
 }
@@ -47,7 +50,7 @@ export interface Served {
 const isAddressInUse = (err: unknown) => (err as NodeJS.ErrnoException)?.code === 'EADDRINUSE'
 
 /** Addresses of this machine on the local network, for opening the app on a real phone. */
-function lanAddresses(): string[] {
+export function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
     .flat()
     .filter((i) => i && i.family === 'IPv4' && !i.internal)
@@ -57,6 +60,7 @@ function lanAddresses(): string[] {
 export function settingsFromEnv(env = process.env): ServeOptions {
   const port = env.PORT ? Number(env.PORT) : 8080
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
+  serviceZone(env) // an unknown SANDBOX_TZ stops the start with its own message
   const chaos = Number(env.SANDBOX_CHAOS ?? 0)
   if (!Number.isFinite(chaos) || chaos < 0 || chaos > 1) throw new Error(`SANDBOX_CHAOS must be a rate from 0 to 1, not "${env.SANDBOX_CHAOS}"`)
   return {
@@ -108,7 +112,7 @@ export async function serve(opts: ServeOptions = settingsFromEnv()): Promise<Ser
   const url = `http://${shown}:${port}/`
   // tells the simulator where this sandbox listens, when it had to take another port
   writeRuntime(dbPath, { url, port, pid: process.pid })
-  return { app, url, port, dbPath, fresh }
+  return { app, url, port, dbPath, host, fresh }
 }
 
 /** Closes the server and the database on Ctrl-C (or a kill), so nothing written is lost. */
@@ -134,8 +138,10 @@ export function closeOnSignals(app: FastifyInstance) {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(signal))
 }
 
-export function startBanner(served: Served, chaos = 0): string {
-  const lan = lanAddresses().map((a) => `http://${a}:${served.port}/`)
+export function startBanner(served: Served, chaos = 0, interfaces: string[] = lanAddresses()): string {
+  // the network addresses reach the sandbox only when it listens on every interface
+  const everywhere = served.host === '0.0.0.0' || served.host === '::'
+  const lan = everywhere ? interfaces.map((a) => `http://${a}:${served.port}/`) : []
   return [
     '',
     `  Velorin is running at ${served.url}`,

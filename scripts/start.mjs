@@ -4,7 +4,8 @@
 // not exist and kept between runs; Ctrl-C closes it cleanly.
 //
 // Settings: PORT (8080; when it is taken and PORT is not set, the next free
-// one), HOST (0.0.0.0), SANDBOX_DB, SANDBOX_CHAOS (0..1), LOG_LEVEL (warn).
+// one), HOST (0.0.0.0), SANDBOX_DB, SANDBOX_CHAOS (0..1), SANDBOX_TZ (Asia/Shanghai),
+// LOG_LEVEL (warn).
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 

@@ -90,11 +90,17 @@ function indicators(ctx: ModuleContext, userId: number): Row {
   }
 }
 
-/** The order the singer is working on: the latest booked one that is still in progress. */
-function currentOrder(ctx: ModuleContext, userId: number): OrderRecord | null {
+/**
+ * The order the singer is working on: one under way (departed, arrived, performing)
+ * first, then an accepted one, then a new booking; the latest placed within each.
+ * A booking that comes in while the singer is on the road must not take the card
+ * from the order whose next step is due.
+ */
+export function currentOrder(ctx: Pick<ModuleContext, 'db'>, userId: number): OrderRecord | null {
   const marks = CURRENT_STATUSES.map(() => '?').join(', ')
+  const rank = 'CASE WHEN order_status IN (6, 7, 8) THEN 0 WHEN order_status = 5 THEN 1 ELSE 2 END'
   return (
-    orders.find(ctx.db, `singer_id = ? AND order_status IN (${marks}) ORDER BY order_place_time DESC, id DESC`, [userId, ...CURRENT_STATUSES]) ??
+    orders.find(ctx.db, `singer_id = ? AND order_status IN (${marks}) ORDER BY ${rank}, order_place_time DESC, id DESC`, [userId, ...CURRENT_STATUSES]) ??
     null
   )
 }

@@ -39,8 +39,9 @@ export function validIdNumber(value: unknown): boolean {
   const s = String(value ?? '').trim().toUpperCase()
   if (!/^[1-9]\d{16}[\dX]$/.test(s)) return false
   const [y, m, d] = [+s.slice(6, 10), +s.slice(10, 12), +s.slice(12, 14)]
-  const birth = new Date(y, m - 1, d)
-  if (y < 1900 || birth.getFullYear() !== y || birth.getMonth() !== m - 1 || birth.getDate() !== d) return false
+  // a calendar check, independent of any zone
+  const birth = new Date(Date.UTC(y, m - 1, d))
+  if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d) return false
   return checkChar(s) === s[17]
 }
 

@@ -5,7 +5,7 @@
 //
 // Every change is checked against the signed-in singer: ids in a body never
 // reach another singer's rows, and a gift is taken once.
-import { docTable, fail, ok, parseLocal, type ModuleContext, type Row, type SandboxModule, type SeedContext } from '../kit.ts'
+import { addMinutes, docTable, fail, formatLocal, monthStartText, ok, parseLocal, type ModuleContext, type Row, type SandboxModule, type SeedContext } from '../kit.ts'
 import { districtPrices, orderProducts, orders, singerLevels, singers, users } from '../tables.ts'
 import { removeUpload } from './00-core.ts'
 import { postOnce } from './10-account.ts'
@@ -153,11 +153,7 @@ const durationText = (seconds: number) => `${Math.floor(seconds / 60)}分${Strin
 
 function seed(ctx: SeedContext) {
   const { db, clock } = ctx
-  const at = (minutes: number) => {
-    const d = new Date(clock.getTime() + minutes * 60_000)
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  }
+  const at = (minutes: number) => formatLocal(addMinutes(clock, minutes))
   REPERTOIRE.forEach(([songName, songOriginal, seconds], i) => {
     const known = SONG_CATALOGUE.find((s) => s.songname === songName)
     songs.insert(db, {
@@ -190,17 +186,11 @@ function seed(ctx: SeedContext) {
 /** A body's singer or user id, when given, must be the signed-in user's. */
 const own = (value: unknown, userId: number) => value === undefined || value === null || value === '' || String(value) === String(userId)
 
-const monthStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1)
-
 function remainingGrants(ctx: ModuleContext, singerId: number): number {
   const singer = singers.get(ctx.db, singerId) as (Row & { monthlyCardAllowance?: number }) | undefined
   const monthly = Number(singer?.monthlyCardAllowance ?? DEFAULT_MONTHLY_ALLOWANCE)
   const now = ctx.clock()
-  const from = monthStart(now)
-  const to = new Date(now.getFullYear(), now.getMonth() + 1, 1)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const text = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 00:00:00`
-  const used = cardGrants.count(ctx.db, 'singer_id = ? AND create_time >= ? AND create_time < ?', [singerId, text(from), text(to)])
+  const used = cardGrants.count(ctx.db, 'singer_id = ? AND create_time >= ? AND create_time < ?', [singerId, monthStartText(now), monthStartText(now, 1)])
   return Math.max(0, monthly - used)
 }
 
@@ -336,9 +326,7 @@ function routes(ctx: ModuleContext) {
     const ids = [...new Set((Array.isArray(body.customerIds) ? body.customerIds : []).map(Number).filter(Number.isInteger))]
     if (!ids.length) return fail('请选择需要赠送的人员')
     if (ids.length > remainingGrants(ctx, singerId)) return fail('本月赠送额不足')
-    const now = ctx.clock()
-    const pad = (n: number) => String(n).padStart(2, '0')
-    const from = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01 00:00:00`
+    const from = monthStartText(ctx.clock())
     // only customers who booked this singer this month may receive a card
     const strangers = ids.filter((id) => orders.count(db, 'singer_id = ? AND customer_id = ? AND order_place_time >= ?', [singerId, id, from]) === 0)
     if (strangers.length) return fail('只能赠送给本月下单的顾客')

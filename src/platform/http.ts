@@ -10,11 +10,21 @@ export interface HttpBinding {
   upload(url: string, file: Blob, fileName: string, fields: Record<string, string>, headers: Record<string, string>): Promise<string>
 }
 
+const reachable = new Set<() => void>()
+
+/** Called whenever a request gets an answer from the network, whatever its status; returns the unsubscribe function. */
+export function onReachable(listener: () => void): () => void {
+  reachable.add(listener)
+  return () => reachable.delete(listener)
+}
+
 async function withTimeout(url: string, init: RequestInit): Promise<Response> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
   try {
-    return await fetch(url, { ...init, signal: abort.signal })
+    const res = await fetch(url, { ...init, signal: abort.signal })
+    for (const listener of [...reachable]) listener()
+    return res
   } finally {
     clearTimeout(timer)
   }

@@ -4,6 +4,7 @@ import { registerPlugin } from '@capacitor/core'
 import { Geolocation } from '@capacitor/geolocation'
 import gcoord from 'gcoord'
 
+import { settings } from '../api/settings'
 import { isNative } from './native'
 
 export interface Position {
@@ -20,7 +21,7 @@ export interface PositionBinding {
   release(): void
 }
 
-/** Where the browser build stands when the browser refuses a position (Nanjing, Jiangning). */
+/** Where the development stand-ins build stands when the browser refuses a position (Nanjing, Jiangning). */
 export const DEV_POSITION: Position = { longitude: 118.8399, latitude: 31.9537, altitude: null, accuracy: 1000 }
 
 function toGcj(lng: number, lat: number, altitude: number | null, accuracy: number): Position {
@@ -66,20 +67,31 @@ const nativePosition: PositionBinding = {
   },
 }
 
-const webPosition: PositionBinding = {
-  current() {
-    return new Promise((resolve) => {
-      if (typeof navigator === 'undefined' || !navigator.geolocation) return resolve(DEV_POSITION)
-      navigator.geolocation.getCurrentPosition(
-        (p) => resolve(toGcj(p.coords.longitude, p.coords.latitude, p.coords.altitude, p.coords.accuracy)),
-        () => resolve(DEV_POSITION),
-        { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 },
-      )
-    })
-  },
-  release() {
-    /* the browser keeps no watch */
-  },
+/**
+ * The browser's position. A browser that refuses or lacks one reports nothing
+ * (the read rejects): a made-up point must never reach the service as if the
+ * singer stood there. Only the development stand-ins build stands in Nanjing.
+ */
+export function browserPosition(geolocation: Geolocation | undefined, standIn: boolean): PositionBinding {
+  const none = (why: string) => (standIn ? Promise.resolve(DEV_POSITION) : Promise.reject(new Error(why)))
+  return {
+    current() {
+      if (!geolocation) return none('no position service in this browser')
+      return new Promise<Position>((resolve, reject) => {
+        geolocation.getCurrentPosition(
+          (p) => resolve(toGcj(p.coords.longitude, p.coords.latitude, p.coords.altitude, p.coords.accuracy)),
+          (err) => none(`position refused or unavailable (${err.code})`).then(resolve, reject),
+          { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 },
+        )
+      })
+    },
+    release() {
+      /* the browser keeps no watch */
+    },
+  }
 }
 
-export const position: PositionBinding = isNative() ? nativePosition : webPosition
+const webPosition = (): PositionBinding =>
+  browserPosition(typeof navigator === 'undefined' ? undefined : navigator.geolocation, settings.devStandIns)
+
+export const position: PositionBinding = isNative() ? nativePosition : webPosition()

@@ -3,9 +3,10 @@
 import type { FastifyInstance } from 'fastify'
 
 import { buildServer, type ServerOptions } from '../../sandbox/app.ts'
-import type { Envelope } from '../../sandbox/kit.ts'
+import { parseLocal, type Envelope } from '../../sandbox/kit.ts'
 
-export const CLOCK = new Date(2025, 5, 18, 14, 30, 0)
+/** 14:30 on 18 June 2025 on the service's clock, whatever the machine's zone. */
+export const CLOCK = parseLocal('2025-06-18 14:30:00')
 export const SINGER = '13800000001'
 
 export function sandbox(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {

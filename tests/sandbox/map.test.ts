@@ -38,16 +38,20 @@ describe('geocoding proxy', () => {
     expect(res.data.geocodes[0].adcode).toBe(adcode)
   })
 
-  it('places an unknown address in Nanjing, the same way every time', async () => {
-    const first = await geocode('不存在的小区 88 栋')
-    const again = await geocode('不存在的小区 88 栋')
-    expect(first.data).toEqual(again.data)
+  it.each(['火星基地999号', '不存在的小区 88 栋', encodeURIComponent('月球背面1号')])('finds nothing for %s, which names no place it knows', async (name) => {
+    const res = await geocode(name)
+    expect(res.code).toBe(200)
+    expect(res.data).toMatchObject({ status: '1', count: '0', geocodes: [] })
+  })
+
+  it('places an address by a known street or landmark, the same way every time', async () => {
+    const first = await geocode('双龙大道88号 金鹰天地广场')
+    expect(first.data).toEqual((await geocode('双龙大道88号 金鹰天地广场')).data)
+    expect(first.data.geocodes[0].adcode).toBe('320115')
     const [lng, lat] = first.data.geocodes[0].location.split(',').map(Number)
-    expect(lng).toBeGreaterThan(118.5)
-    expect(lng).toBeLessThan(119.2)
-    expect(lat).toBeGreaterThan(31.2)
-    expect(lat).toBeLessThan(32.4)
-    expect((await geocode('另一个地址')).data.geocodes[0].location).not.toBe(first.data.geocodes[0].location)
+    expect(Math.abs(lng - 118.839685)).toBeLessThan(0.011)
+    expect(Math.abs(lat - 31.953702)).toBeLessThan(0.011)
+    expect((await geocode('双龙大道99号')).data.geocodes[0].location).not.toBe(first.data.geocodes[0].location)
   })
 
   it('answers an empty address with a failed status', async () => {

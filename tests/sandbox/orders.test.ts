@@ -4,7 +4,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { formatLocal } from '../../sandbox/kit.ts'
 import { simulate } from '../../sandbox/simulation.ts'
+import { orders } from '../../sandbox/tables.ts'
 import { api, CLOCK, post, sandbox, SINGER, tokenFor } from './helpers'
 
 let app: FastifyInstance
@@ -86,10 +88,31 @@ describe('work status', () => {
     expect((await post(app, STATUS, { status: 0 }, tokenFor(app, '13800000003'))).body.code).not.toBe(200)
   })
 
-  it('the current order is the latest booking still in progress', async () => {
-    const booked = simulate(app.sandbox, 'book', {})
+  // The seed gives the singer one order at each of 2, 6, 7, 8 and two at 5; `keep` are the
+  // statuses left in progress (the others finished) before a customer books anew.
+  it.each([
+    ['an order being performed keeps the card from a new booking', [2, 5, 6, 7, 8], 8, false],
+    ['so does an order the singer has departed for', [2, 5, 6], 6, false],
+    ['so does one the singer has arrived at', [7], 7, false],
+    ['an accepted order keeps it too', [2, 5], 5, false],
+    ['with nothing under way the new booking is the current order', [2], 2, true],
+  ])('%s', async (_title, keep, status, isNew) => {
+    const db = app.sandbox.db
+    for (const o of orders.all(db, 'singer_id = ? AND order_status IN (2, 5, 6, 7, 8)', [1])) {
+      if (!keep.includes(o.orderStatus)) orders.update(db, o.orderId!, { orderStatus: 9 })
+    }
+    const booked = simulate(app.sandbox, 'book', {}).data as { orderId: number }
     const data = (await post<{ orderVO: { orderId: number; orderStatus: number } }>(app, api('/singer/singerHome/homeData/320115'), undefined, token)).body.data
-    expect(data.orderVO).toMatchObject({ orderId: (booked.data as { orderId: number }).orderId, orderStatus: 2 })
+    expect(data.orderVO.orderStatus).toBe(status)
+    expect(data.orderVO.orderId === booked.orderId).toBe(isNew)
+  })
+
+  it('between two orders under way the latest placed is the current one', async () => {
+    const db = app.sandbox.db
+    const [older] = orders.all(db, 'singer_id = ? AND order_status = 6', [1])
+    orders.update(db, older.orderId!, { orderStatus: 8, orderPlaceTime: formatLocal(new Date(now.getTime() + 60_000)) })
+    const data = (await post<{ orderVO: { orderId: number } }>(app, api('/singer/singerHome/homeData/320115'), undefined, token)).body.data
+    expect(data.orderVO.orderId).toBe(older.orderId)
   })
 })
 

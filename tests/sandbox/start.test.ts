@@ -6,6 +6,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 
+import { startBanner, type Served } from '../../sandbox/main.ts'
+
 const ROOT = new URL('../..', import.meta.url).pathname
 const dir = mkdtempSync(join(tmpdir(), 'velorin-start-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -71,5 +73,21 @@ describe('the sandbox process', () => {
     expect(second.output()).not.toContain('(new, seeded)')
     second.child.kill('SIGTERM')
     expect(await second.exited).toBe(0)
+  })
+})
+
+describe('the start banner', () => {
+  // a machine with one network interface; the banner names it only where the sandbox can be reached on it
+  it.each([
+    ['0.0.0.0', 'http://localhost:8080/', true],
+    ['::', 'http://localhost:8080/', true],
+    ['127.0.0.1', 'http://127.0.0.1:8080/', false],
+    ['localhost', 'http://localhost:8080/', false],
+    ['192.168.1.20', 'http://192.168.1.20:8080/', false],
+  ])('listening on %s it shows %s, with the network address: %s', (host, url, lan) => {
+    const served = { url, port: 8080, host, dbPath: '/tmp/velorin.db', fresh: false } as Served
+    const banner = startBanner(served, 0, ['192.168.1.20'])
+    expect(banner).toContain(`running at ${url}`)
+    expect(banner.includes('On your network:      http://192.168.1.20:8080/')).toBe(lan)
   })
 })

@@ -1,7 +1,7 @@
 // Setting the client's working location: the device's own (the poll runs), a
 // picked place or a city (the poll stops). `stopRefresh` remembers a location
-// chosen by hand, so that showing the home screen does not start the poll
-// again and overwrite the choice with the device's place.
+// chosen by hand: the poll that the home screen starts again on its next show
+// reports the device's position but leaves the chosen place's names alone.
 import { position } from '../../platform/position'
 import type { UserStore } from '../../stores/modules/user'
 import { geocodeAddress, reverseGeocode } from '../../util/public'

@@ -5,8 +5,10 @@ import { markRaw, ref, type Ref } from 'vue'
 
 import { post, setTokenSource } from '../../api/request'
 import { reLaunch } from '../../app/navigator'
+import { makePositionReporter } from '../../app/positionReport'
 import { toast } from '../../app/ui'
 import { api } from '../../api/settings'
+import { onReachable } from '../../platform/http'
 import { position } from '../../platform/position'
 import { secureStorage } from '../../platform/secureStorage'
 import { storage } from '../../platform/storage'
@@ -154,14 +156,24 @@ export const useUserStore = defineStore('user', () => {
   let pollTimer: ReturnType<typeof setInterval> | undefined
   let fastPollTimer: ReturnType<typeof setInterval> | undefined
 
-  async function reportCoordinates(longitude: number, latitude: number) {
-    const res = await post(api.saveSingerCoordinates, { longitude, latitude, id: state.userId.value })
-    if (res?.code !== 200) return
-    const regeo = await reverseGeocode(longitude, latitude)
-    if (!regeo) return
-    userAddress.address = regeo.formatted_address
-    userAddress.adCode = regeo.addressComponent?.adcode ?? ''
-    userAddress.time = formatNow(true)
+  // one report at a time; offline, only the newest fix waits (src/app/positionReport.ts)
+  const reporter = makePositionReporter({
+    send: (fix) => post(api.saveSingerCoordinates, fix),
+    async answered(fix, res) {
+      if (res.code !== 200) return
+      const regeo = await reverseGeocode(fix.longitude, fix.latitude)
+      if (!regeo) return
+      userAddress.address = regeo.formatted_address
+      userAddress.adCode = regeo.addressComponent?.adcode ?? ''
+      userAddress.time = formatNow(true)
+    },
+    onReachable,
+    // a fix kept from an account that has since signed out is never sent under another
+    current: (fix) => !!state.token.value && String(fix.id) === String(state.userId.value),
+  })
+
+  function reportCoordinates(longitude: number, latitude: number) {
+    reporter.report({ longitude, latitude, id: state.userId.value })
   }
 
   async function refreshPlaceNames(longitude: number, latitude: number) {
@@ -184,7 +196,7 @@ export const useUserStore = defineStore('user', () => {
     }
     put('userLongitude', p.longitude)
     put('userLatitude', p.latitude)
-    void reportCoordinates(p.longitude, p.latitude)
+    reportCoordinates(p.longitude, p.latitude)
     // a working location chosen by hand (searchAddress) keeps its names until the user re-locates
     if (!state.stopRefresh.value) void refreshPlaceNames(p.longitude, p.latitude)
   }
@@ -272,6 +284,7 @@ export const useUserStore = defineStore('user', () => {
     getStartOrderNum,
     /** Sign-out: token and user id cleared, both polls stopped, everything else kept. */
     signOut() {
+      reporter.clear()
       put('token', '')
       put('userId', '')
       stopTiming()

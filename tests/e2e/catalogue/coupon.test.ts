@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
+import { formatLocal } from '../../../sandbox/kit.ts'
 import { cardGrants } from '../../../sandbox/modules/60-catalogue.ts'
 import { insertOrder, makeOrder } from '../../../sandbox/fixtures.ts'
 import { users } from '../../../sandbox/tables.ts'
@@ -17,7 +18,7 @@ beforeAll(async () => {
   sandbox = await startSandbox()
   // Three customers booked the singer just now, so this month has customers whatever the day. The time
   // is the page's own (Shanghai), since the screen asks for the month as the phone counts it.
-  const now = new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
+  const now = formatLocal(new Date())
   const db = sandbox.app.sandbox.db
   for (const id of [101, 102, 103]) {
     const customer = users.get(db, id)!

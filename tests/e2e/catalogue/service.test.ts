@@ -2,6 +2,7 @@
 // may change, and what is refused with the service's words.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
+import { monthStartText } from '../../../sandbox/kit.ts'
 import { photos, songs } from '../../../sandbox/modules/60-catalogue.ts'
 import { orderProducts, singers } from '../../../sandbox/tables.ts'
 import { startSandbox, type Sandbox } from '../harness'
@@ -31,10 +32,10 @@ async function call(path: string, body: unknown, phone = SINGER): Promise<{ code
   return res.json() as Promise<{ code: number; msg: string; data: unknown }>
 }
 
+// this month as the service counts it, whatever the machine's zone
 const month = () => {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return { startTime: `${d.getFullYear()}-${p(d.getMonth() + 1)}-01 00:00:00`, endTime: `${d.getFullYear()}-${p(d.getMonth() + 1)}-31 23:59:59` }
+  const start = monthStartText(new Date())
+  return { startTime: start, endTime: `${start.slice(0, 8)}31 23:59:59` }
 }
 
 describe('the catalogue service', () => {

@@ -18,14 +18,16 @@ import { fileURLToPath } from 'node:url'
 
 import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterEach, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 
 import { buildServer, type ServerOptions } from '../../../sandbox/app.ts'
+import { formatLocal } from '../../../sandbox/kit.ts'
 import type { SimulateOptions, SimulateResult } from '../../../sandbox/simulation.ts'
+import { orders } from '../../../sandbox/tables.ts'
 
-// The service speaks local times of its own zone and the journeys' browser runs in
-// Asia/Shanghai: the sandbox in this worker writes its times in the same zone.
-process.env.TZ = 'Asia/Shanghai'
+// The machine's zone is left as it is (UTC in CI): the sandbox writes its times in
+// the service's zone whatever the machine's, and the browser runs in Asia/Shanghai
+// as the phones do.
 
 export const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 // VELORIN_DIST points at another build folder, so that several copies of the client can be tested side by side
@@ -39,8 +41,11 @@ export interface Sandbox {
   port: number
   app: FastifyInstance
   dbPath: string
-  /** Stops the server as a crash would (sockets cut), waits, and starts it again on the same port and database. */
-  restart(downMs?: number): Promise<void>
+  /**
+   * Stops the server as a crash would (sockets cut), or with `clean` as a deploy does
+   * (each socket closed with a close frame), waits, and starts it again on the same port and database.
+   */
+  restart(downMs?: number, opts?: { clean?: boolean }): Promise<void>
   close(): Promise<void>
 }
 
@@ -119,10 +124,16 @@ export async function startSandbox(opts: Pick<ServerOptions, 'chaos' | 'poison' 
     port,
     app,
     dbPath,
-    async restart(downMs = 1000) {
-      // as when the service's process dies: connections are cut, not closed with a farewell
-      const wss = (sandbox.app as unknown as { websocketServer?: { clients: Set<{ terminate(): void }> } }).websocketServer
-      for (const client of wss?.clients ?? []) client.terminate()
+    async restart(downMs = 1000, { clean = false } = {}) {
+      // a crash cuts the connections; a clean stop lets the server close each one with a farewell
+      type Client = { terminate(): void; close(code: number, reason: string): void; once(event: 'close', fn: () => void): void }
+      const clients = [...((sandbox.app as unknown as { websocketServer?: { clients: Set<Client> } }).websocketServer?.clients ?? [])]
+      if (!clean) for (const client of clients) client.terminate()
+      else {
+        // 1001 "going away", and the phone's answer awaited, so each close completes cleanly
+        const closed = (c: Client) => new Promise<void>((resolve) => (c.once('close', resolve), setTimeout(resolve, 2000)))
+        await Promise.all(clients.map((c) => (c.close(1001, 'restarting'), closed(c))))
+      }
       await sandbox.app.close()
       await new Promise((r) => setTimeout(r, downMs))
       const next = await build()
@@ -135,6 +146,40 @@ export async function startSandbox(opts: Pick<ServerOptions, 'chaos' | 'poison' 
     },
   }
   return sandbox
+}
+
+/**
+ * Clears the singer's desk: orders accepted or under way are finished, bookings not
+ * yet accepted are withdrawn. The dashboard keeps an order under way on its card, so
+ * a journey that walks a new booking starts from a free singer.
+ */
+export function freeSinger(sandbox: Sandbox, singerId = 1) {
+  const db = sandbox.app.sandbox.db
+  const now = formatLocal(new Date())
+  for (const o of orders.all(db, 'singer_id = ? AND order_status IN (2, 5, 6, 7, 8)', [singerId])) {
+    if (o.orderStatus === 2) orders.update(db, o.orderId!, { orderStatus: 3, orderEndTime: now })
+    else orders.update(db, o.orderId!, { orderStatus: 9, orderStartTime: o.orderStartTime ?? now, orderEndTime: now })
+  }
+}
+
+/**
+ * One sandbox for the test file: started before its tests (then `prepare` runs),
+ * closed with the shared browser after them. Answers the sandbox of the running file.
+ */
+export function sandboxPerFile(prepare?: (sandbox: Sandbox) => void): () => Sandbox {
+  let sandbox: Sandbox | undefined
+  beforeAll(async () => {
+    sandbox = await startSandbox()
+    prepare?.(sandbox)
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await sandbox?.close()
+  })
+  return () => {
+    if (!sandbox) throw new Error('the sandbox of this file is not running')
+    return sandbox
+  }
 }
 
 type Target = Sandbox | string

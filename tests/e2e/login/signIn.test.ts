@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { SEED_PASSWORD } from '../../../sandbox/seed'
 import { closeBrowser, openApp, readSmsOutbox, startSandbox, storedSession, type Sandbox } from '../harness'
-import { hash, onScreen, recordRequests, requestCode, seeToast, tickAgreement, top, typeCode, typePhone, wrongCode } from './steps'
+import { hash, onScreen, recordRequests, requestCode, seeToast, signOutFromSettings, tickAgreement, top, typeCode, typePhone, wrongCode } from './steps'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -82,12 +82,7 @@ describe('sign-in', () => {
     const { page } = app
     await onScreen(page, '/pages/main/Home')
     await page.getByRole('navigation').getByText('我的').click()
-    await page.evaluate(() => (location.hash = '#/pages/user/header/set/UserSetPage'))
-    await onScreen(page, '/pages/user/header/set/UserSetPage')
-    await top(page).getByRole('button', { name: '退出登录' }).click()
-    const dialog = page.getByRole('dialog').filter({ hasText: '确定退出当前账号吗?' })
-    await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
-    await onScreen(page, '/pages/login/Login')
+    await signOutFromSettings(page)
     expect((await storedSession(page)).token).toBe('')
 
     // The carrier sign-in is still enabled on this device: the user closes its page and picks the password.

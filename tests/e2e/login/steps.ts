@@ -20,6 +20,16 @@ export async function seeToast(page: Page, text: string) {
 }
 
 /** The carrier stand-in page, when it shows. */
+/** From any screen: the settings screen, "退出登录" and its confirmation; ends on the login screen. */
+export async function signOutFromSettings(page: Page) {
+  await page.evaluate(() => (location.hash = '#/pages/user/header/set/UserSetPage'))
+  await onScreen(page, '/pages/user/header/set/UserSetPage')
+  await top(page).getByRole('button', { name: '退出登录' }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '确定退出当前账号吗?' })
+  await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
+  await onScreen(page, '/pages/login/Login')
+}
+
 export const carrierPage = (page: Page) => page.getByRole('dialog', { name: '快速登录' })
 
 export async function closeCarrierPage(page: Page) {

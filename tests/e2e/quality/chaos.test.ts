@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 
 import type { ChaosOptions } from '../../../sandbox/chaos.ts'
-import { closeBrowser, openApp, readSmsOutbox, ROOT, simulate, socketCounts, startSandbox, type OpenApp, type Sandbox } from '../harness'
+import { closeBrowser, freeSinger, openApp, readSmsOutbox, ROOT, simulate, socketCounts, startSandbox, type OpenApp, type Sandbox } from '../harness'
 import { APPROVED_SINGER, tour, visit } from './tour'
 
 
@@ -165,6 +165,7 @@ describe('chaos', () => {
 
   it('a booking from the push to the finish', async () => {
     const sandbox = await chaosSandbox()
+    freeSinger(sandbox)
     const app = await openApp(sandbox, { phone: APPROVED_SINGER, hash: '/singer-applet/index/tabber', allowConsole })
     const { page } = app
     const j = journey('booking')
@@ -209,6 +210,7 @@ describe('chaos', () => {
 
   it('the booking across a sandbox restart: the socket comes back on its own', async () => {
     const sandbox = await chaosSandbox(0)
+    freeSinger(sandbox)
     // requests cut by the restart are reported by the browser itself
     const app = await openApp(sandbox, { phone: APPROVED_SINGER, hash: '/singer-applet/index/tabber', allowConsole: [/Failed to load resource/] })
     const { page } = app

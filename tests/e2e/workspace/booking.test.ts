@@ -4,12 +4,13 @@
 // position reports switch between the fast and the slow poll.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { closeBrowser, openApp, simulate, startSandbox, type Sandbox } from '../harness'
+import { closeBrowser, freeSinger, openApp, simulate, startSandbox, type Sandbox } from '../harness'
 import { confirmDialog, dialogText, recordRequests, SINGER, TABBER, toasts, watchToasts } from './helpers'
 
 let sandbox: Sandbox
 beforeAll(async () => {
   sandbox = await startSandbox()
+  freeSinger(sandbox)
 })
 afterAll(async () => {
   await closeBrowser()
@@ -111,7 +112,8 @@ describe('the road of one booking', () => {
     await expect.poll(() => dialogText(page)).toMatch(/^预约的演出时间尚未结束/)
     await confirmDialog(page)
     await expect.poll(() => toasts(page)).toContain('已结束')
-    await expect.poll(async () => !(await page.locator(CARD).innerText()).includes(String(order.orderNo))).toBe(true)
+    // nothing else is under way: the finished order leaves the card
+    await expect.poll(() => page.locator(CARD).count()).toBe(0)
 
     // The customer rates; the order list shows the order complete with the singer's share and the points.
     const rated = await simulate(sandbox, 'rate', { order: order.orderId })

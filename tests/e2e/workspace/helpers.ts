@@ -3,11 +3,6 @@
 // the requests sent to one endpoint, and the workspace's own selectors.
 import type { Page, Request } from 'playwright-core'
 
-// The service speaks local times of its own zone, and the journeys' browser runs
-// in Asia/Shanghai: the sandbox in this worker must write its times in the same
-// zone, or a booked start two hours ahead reads as already past in the page.
-process.env.TZ = 'Asia/Shanghai'
-
 export const SINGER = '13800000001'
 export const TABBER = '.page-host[data-route="singer-applet/index/tabber"]'
 export const ORDER_INFO = '.page-host[data-route="singer-applet/myOrder/OrderInfo"]'

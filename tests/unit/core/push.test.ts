@@ -27,10 +27,15 @@ vi.mock('../../../src/platform/socket', () => ({
 }))
 vi.mock('../../../src/platform/audio', () => ({ audio: { play: (u: string) => h.played.push(u) } }))
 vi.mock('../../../src/app/ui', () => ({ toast: (m: string) => h.toasts.push(m) }))
+vi.mock('../../../src/app/navigator', () => ({ reLaunch: vi.fn(async () => true) }))
 
 import { settings } from '../../../src/api/settings'
-import { connect, handleFrame, onFrame, resetPushForTest, RECONNECT_MS } from '../../../src/app/push'
+import { reLaunch } from '../../../src/app/navigator'
+import { channelState, CLOSE_UNAUTHORISED, connect, connectionDown, DOWN_NOTICE_MS, handleFrame, onFrame, onReopen, resetPushForTest, RECONNECT_MS } from '../../../src/app/push'
 import { useUserStore } from '../../../src/stores/modules/user'
+
+type Handlers = { onOpen?(): void; onMessage?(t: string): void; onError?(r: string): void; onClose?(c: number): void }
+type Store = ReturnType<typeof useUserStore>
 
 const frame = (code: number, data: object = {}, msg = '提示') => JSON.stringify({ fromUid: 5, message: { code, msg, data } })
 
@@ -40,6 +45,7 @@ beforeEach(() => {
   h.fake.closes = 0
   h.played.length = 0
   h.toasts.length = 0
+  vi.mocked(reLaunch).mockClear()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -111,18 +117,31 @@ describe('notification events', () => {
   })
 })
 
+/** Signs the store in as a user, as a session after sign-in holds it. */
+function signIn(userId: number | string = 31, token = 'abc') {
+  const s = useUserStore()
+  s.setUserId(userId)
+  s.setToken(token)
+  return s
+}
+
 describe('connection and reconnection', () => {
   it('connects to the socket address followed by the user id, with the token', () => {
-    const s = useUserStore()
-    s.setUserId(31)
-    s.setToken('abc')
+    signIn(31, 'abc')
     connect()
     expect(h.fake.last.url).toBe(settings.noticeSocketUrl + '31')
     expect(h.fake.last.token).toBe('abc')
   })
 
+  it('opens nothing while signed out', () => {
+    connect()
+    expect(h.fake.connects).toHaveLength(0)
+    expect(channelState.value).toBe('disconnected')
+  })
+
   it('after an error the next attempt comes 10 s later, not at once, and repeats while errors keep coming', async () => {
     vi.useFakeTimers()
+    signIn()
     connect()
     h.fake.last.handlers.onError?.('boom')
     expect(h.fake.connects).toHaveLength(1)
@@ -139,18 +158,95 @@ describe('connection and reconnection', () => {
     expect(h.fake.connects).toHaveLength(3)
   })
 
-  it('a normal close by the service starts no reconnection', async () => {
+  it.each([
+    ['a lost connection', true, (x: Handlers) => x.onError?.('closed 1006')],
+    ['a clean close by the service (a restart)', true, (x: Handlers) => x.onClose?.(1000)],
+    ['the service going away', true, (x: Handlers) => x.onClose?.(1001)],
+    ['the refusal of the session (4401)', false, (x: Handlers) => x.onClose?.(CLOSE_UNAUTHORISED)],
+  ])('after %s while signed in, reconnects 10 s later: %s', async (_what, reconnects, end) => {
     vi.useFakeTimers()
+    const s = signIn()
     connect()
-    h.fake.last.handlers.onClose?.(1000)
-    await vi.advanceTimersByTimeAsync(RECONNECT_MS * 2)
+    h.fake.last.handlers.onOpen?.()
+    end(h.fake.last.handlers)
+    await vi.advanceTimersByTimeAsync(RECONNECT_MS - 1)
     expect(h.fake.connects).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(RECONNECT_MS * 2)
+    expect(h.fake.connects).toHaveLength(reconnects ? 2 : 1)
+    // a refused session is over: the user is sent to sign in, with no token left to retry with
+    expect(s.token).toBe(reconnects ? 'abc' : '')
+    expect(vi.mocked(reLaunch).mock.calls).toEqual(reconnects ? [] : [['/pages/login/Login']])
   })
 
   it('a new show closes the current connection and opens a new one', () => {
+    signIn()
     connect()
     connect()
     expect(h.fake.connects).toHaveLength(2)
     expect(h.fake.closes).toBeGreaterThanOrEqual(2)
+  })
+})
+
+describe('the channel belongs to the signed-in user', () => {
+  it.each([
+    ['sign-out', (s: Store) => s.signOut()],
+    ['the token cleared (account destruction)', (s: Store) => s.setToken('')],
+    ['a sign-in as another user', (s: Store) => (s.setToken('other'), s.setUserId(32))],
+  ])('%s closes the connection at once; nothing of the old account arrives after it', async (_what, change) => {
+    vi.useFakeTimers()
+    const s = signIn()
+    connect()
+    const old = h.fake.last.handlers
+    old.onOpen?.()
+    const closes = h.fake.closes
+    change(s)
+    expect(h.fake.closes).toBe(closes + 1)
+    expect(channelState.value).toBe('disconnected')
+    // frames and failures the old connection still reports change nothing, and start no reconnection
+    old.onMessage?.(frame(2, { orderId: 77 }, '您有新的预约订单，请及时接单'))
+    old.onError?.('late')
+    old.onClose?.(1000)
+    await vi.advanceTimersByTimeAsync(RECONNECT_MS * 2)
+    expect([h.played, h.toasts, s.orderCode]).toEqual([[], [], '0'])
+    expect(h.fake.connects).toHaveLength(1)
+    expect(connectionDown.value).toBe(false)
+  })
+})
+
+describe('coming back after a loss', () => {
+  it('a reopened connection tells the screens once; an open after a show does not', async () => {
+    vi.useFakeTimers()
+    signIn()
+    const reopened = vi.fn()
+    onReopen(reopened)
+    connect()
+    h.fake.last.handlers.onOpen?.()
+    expect(reopened).not.toHaveBeenCalled()
+    h.fake.last.handlers.onClose?.(1000)
+    await vi.advanceTimersByTimeAsync(RECONNECT_MS)
+    h.fake.last.handlers.onOpen?.()
+    expect(reopened).toHaveBeenCalledTimes(1)
+    // a hosting screen shows: its own load asks for everything
+    connect()
+    h.fake.last.handlers.onOpen?.()
+    expect(reopened).toHaveBeenCalledTimes(1)
+  })
+
+  it('says the connection is down once it has been for more than 10 s, until it is back', async () => {
+    vi.useFakeTimers()
+    signIn()
+    connect()
+    h.fake.last.handlers.onOpen?.()
+    h.fake.last.handlers.onError?.('lost')
+    await vi.advanceTimersByTimeAsync(DOWN_NOTICE_MS - 1)
+    expect(connectionDown.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(connectionDown.value).toBe(true)
+    // the attempt at 10 s failed too: still down
+    h.fake.last.handlers.onError?.('still lost')
+    await vi.advanceTimersByTimeAsync(RECONNECT_MS)
+    expect(connectionDown.value).toBe(true)
+    h.fake.last.handlers.onOpen?.()
+    expect(connectionDown.value).toBe(false)
   })
 })

@@ -5,7 +5,9 @@ const h = vi.hoisted(() => {
   const sent: { path: string; body: unknown }[] = []
   const answers: Record<string, unknown> = {}
   const position = { next: { longitude: 118.8, latitude: 31.9, altitude: null, accuracy: 5 } as unknown, fail: false }
-  return { sent, answers, position }
+  // "a request got an answer from the network" listeners of the HTTP binding
+  const reachable: (() => void)[] = []
+  return { sent, answers, position, reachable }
 })
 
 vi.mock('../../../src/api/request', () => ({
@@ -19,6 +21,7 @@ vi.mock('../../../src/api/request', () => ({
 vi.mock('../../../src/platform/position', () => ({
   position: { current: async () => (h.position.fail ? Promise.reject(new Error('denied')) : h.position.next), release: vi.fn() },
 }))
+vi.mock('../../../src/platform/http', () => ({ onReachable: (l: () => void) => (h.reachable.push(l), () => undefined) }))
 vi.mock('../../../src/app/navigator', () => ({ reLaunch: vi.fn(async () => true) }))
 vi.mock('../../../src/app/ui', () => ({ toast: vi.fn() }))
 
@@ -42,6 +45,8 @@ beforeEach(() => {
   h.sent.length = 0
   for (const k of Object.keys(h.answers)) delete h.answers[k]
   h.position.fail = false
+  h.position.next = { longitude: 118.8, latitude: 31.9, altitude: null, accuracy: 5 }
+  h.reachable.length = 0
 })
 afterEach(() => vi.useRealTimers())
 
@@ -163,6 +168,7 @@ describe('session store: position polls', () => {
 
   it('timing twice leaves one 60 s poll; stopTiming stops it; the fast poll runs on its own', async () => {
     vi.useFakeTimers()
+    h.answers[api.saveSingerCoordinates.path] = { code: 200, data: null, msg: '' }
     const s = useUserStore()
     s.setToken('tok')
     s.setUserId(7)
@@ -179,6 +185,32 @@ describe('session store: position polls', () => {
     await vi.advanceTimersByTimeAsync(120000)
     expect(reports()).toHaveLength(6)
     expect(reports()[0].body).toEqual({ longitude: 118.8, latitude: 31.9, id: 7 })
+  })
+
+  it('offline, keeps only the newest fix and sends it once when a request gets through again', async () => {
+    vi.useFakeTimers()
+    const answers: ((a: unknown) => void)[] = []
+    h.answers[api.saveSingerCoordinates.path] = () => new Promise((resolve) => answers.push(resolve))
+    const s = useUserStore()
+    s.setToken('tok')
+    s.setUserId(7)
+    s.timingOne()
+    // a lift: the first report hangs while four more fixes come in
+    for (const longitude of [118.1, 118.2, 118.3, 118.4]) {
+      h.position.next = { longitude, latitude: 31.9, altitude: null, accuracy: 5 }
+      await vi.advanceTimersByTimeAsync(3000)
+    }
+    s.stopTimingOne()
+    expect(reports()).toHaveLength(1)
+    answers[0](undefined) // no answer came
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reports()).toHaveLength(1)
+    // out of the lift: another request is answered; the newest fix goes, once
+    h.answers[api.saveSingerCoordinates.path] = { code: 200, data: null, msg: '' }
+    for (const l of h.reachable) l()
+    for (const l of h.reachable) l()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reports().map((r) => (r.body as { longitude: number }).longitude)).toEqual([118.8, 118.4])
   })
 
   it('a poll left running after sign-out sends nothing', async () => {
@@ -217,6 +249,20 @@ describe('session store: getLoca', () => {
     await flush()
     expect(s.detailedAddress).toBe('江苏省南京市江宁区双龙大道')
     expect(s.userAddress.address).toBe('')
+  })
+
+  it('a working location picked by hand keeps its names while the position is still reported', async () => {
+    const s = useUserStore()
+    s.setToken('tok')
+    s.setStopRefresh(true)
+    s.setRegion('黄浦区')
+    s.setDetailedAddress('人民广场')
+    h.answers[api.saveSingerCoordinates.path] = { code: 200, data: null, msg: '' }
+    h.answers[api.reverseGeocode.path] = regeo([{ name: '百家湖' }])
+    await s.getLoca()
+    await flush()
+    expect([s.region, s.detailedAddress]).toEqual(['黄浦区', '人民广场'])
+    expect(h.sent.filter((x) => x.path === api.saveSingerCoordinates.path)).toHaveLength(1)
   })
 
   it('a failed position read changes nothing and sends nothing', async () => {

@@ -144,6 +144,26 @@ describe('home screen', () => {
     expect(store.identityInformation).toBe('singer')
   })
 
+  it.each([
+    [2, 'timingOne'],
+    [0, 'timing'],
+  ] as const)('with a working location picked by hand and %i waiting orders, a show still starts %s', async (waiting, poll) => {
+    const store = useUserStore()
+    store.setToken('tok')
+    store.setStopRefresh(true)
+    const polls = {
+      timing: vi.spyOn(store, 'timing').mockImplementation(() => undefined),
+      timingOne: vi.spyOn(store, 'timingOne').mockImplementation(() => undefined),
+    }
+    vi.spyOn(store, 'getStartOrderNum').mockResolvedValue(waiting)
+    const { wrapper, show } = await mountHome()
+    polls.timing.mockClear()
+    polls.timingOne.mockClear()
+    await show()
+    expect(polls[poll]).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+
   it('a new message signal reloads the unread count', async () => {
     const store = useUserStore()
     const { wrapper } = await mountHome()

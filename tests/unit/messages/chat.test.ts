@@ -68,6 +68,7 @@ beforeEach(() => {
   document.body.innerHTML = ''
   const store = useUserStore()
   store.setUserId(1)
+  store.setToken('tok-1')
   store.setUserInfo({ ...store.userInfo, userName: '林歌手', userImage: '/seed/singer-1.png' })
 })
 
