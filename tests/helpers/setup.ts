@@ -20,6 +20,13 @@ Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     return ownHeight?.get ? (ownHeight.get.call(this) as number) : 0
   },
 })
+// and its box stands on the screen, so the list's end check sees its end in view
+// (as the window was before lists scrolled on their own)
+const ownRect = Element.prototype.getBoundingClientRect
+Element.prototype.getBoundingClientRect = function (this: Element) {
+  if (this.classList?.contains('paged-list')) return { x: 0, y: 0, top: 0, left: 0, right: 390, bottom: 844, width: 390, height: 844, toJSON: () => ({}) } as DOMRect
+  return ownRect.call(this)
+}
 // and each of its rows measures as a row of a phone list would
 const ROW_HEIGHT = 100
 const ownOffset = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')

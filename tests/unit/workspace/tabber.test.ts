@@ -43,7 +43,7 @@ function serveOrders(total: number) {
   }
 }
 
-async function open(mount?: Parameters<typeof mountScreen>[1]['mount']) {
+async function open(mount?: NonNullable<Parameters<typeof mountScreen>[1]>['mount']) {
   const store = useUserStore()
   store.setToken('t')
   store.setUserId(1)
@@ -99,20 +99,24 @@ describe('workspace frame', () => {
     await flushPromises()
     expect(backend.bodies(LIST)).toHaveLength(asked)
 
+    // page 2 refused: the list's end check asks once, then waits for the tap
     serveOrders(12)
+    const plain = backend.answers[LIST]
+    backend.answers[LIST] = (body, path) =>
+      (body as { pageNum: number }).pageNum > 1 ? { code: 500, msg: '服务繁忙', data: null } : typeof plain === 'function' ? plain(body, path) : plain
+    const secondPages = () => backend.bodies(LIST).filter((b) => (b as { pageNum: number }).pageNum === 2 && (b as { orderStatus: number }).orderStatus === 3)
     list.vm.$emit('changeListRefresh')
-    await flushPromises()
-    backend.answers[LIST] = { code: 500, msg: '服务繁忙', data: null }
-    list.vm.$emit('changeListAdd')
     await flushPromises()
     const footer = s.wrapper.find('.footer[data-state="error"]')
     expect(footer.text()).toBe('加载失败，点击重试')
     expect(s.wrapper.find('.footer[data-state="loading"]').exists()).toBe(false)
-    const before = backend.bodies(LIST).length
-    serveOrders(12)
+    expect(secondPages()).toHaveLength(1)
+    await flushPromises()
+    expect(secondPages()).toHaveLength(1)
+    backend.answers[LIST] = plain
     await footer.trigger('click')
     await flushPromises()
-    expect(backend.bodies(LIST).slice(before)).toEqual([expect.objectContaining({ pageNum: 2, orderStatus: 3 })])
+    expect(secondPages()).toEqual([expect.objectContaining({ pageNum: 2, orderStatus: 3 }), expect.objectContaining({ pageNum: 2, orderStatus: 3 })])
     expect(list.props('orderList')).toHaveLength(12)
   })
 
@@ -181,9 +185,9 @@ describe('workspace frame', () => {
     expect(Object.fromEntries(drawn)).toEqual({ 11: 1, 12: 1 })
 
     // the same orders again, order 3 with a new amount: its card shows the new earnings
-    const serve = backend.answers[LIST] as (body: unknown) => { data: { records: Record<string, unknown>[] } }
-    backend.answers[LIST] = (body) => {
-      const res = serve(body)
+    const serve = backend.answers[LIST] as (body: unknown, path: string) => { code: number; msg: string; data: { records: Record<string, unknown>[] } }
+    backend.answers[LIST] = (body, path) => {
+      const res = serve(body, path)
       res.data.records = res.data.records.map((r) => (r.orderId === 3 ? { ...r, orderTotalAmount: 1000 } : r))
       return res
     }
