@@ -101,9 +101,8 @@ describe('workspace frame', () => {
 
     // page 2 refused: the list's end check asks once, then waits for the tap
     serveOrders(12)
-    const plain = backend.answers[LIST]
-    backend.answers[LIST] = (body, path) =>
-      (body as { pageNum: number }).pageNum > 1 ? { code: 500, msg: '服务繁忙', data: null } : typeof plain === 'function' ? plain(body, path) : plain
+    const plain = backend.answers[LIST] as unknown as (body: unknown, path: string) => { code: number; msg: string; data: unknown }
+    backend.answers[LIST] = (body, path) => ((body as { pageNum: number }).pageNum > 1 ? { code: 500, msg: '服务繁忙', data: null } : plain(body, path))
     const secondPages = () => backend.bodies(LIST).filter((b) => (b as { pageNum: number }).pageNum === 2 && (b as { orderStatus: number }).orderStatus === 3)
     list.vm.$emit('changeListRefresh')
     await flushPromises()
