@@ -30,12 +30,14 @@ export const drawn = (list: Locator): Promise<void> =>
 export const scrollOffset = (list: Locator): Promise<number> => list.evaluate((el) => el.scrollTop)
 
 /**
- * Scrolls down the list from the top until a row with `text` is drawn, and
- * returns that row. Fails when the end is reached without it.
+ * Scrolls down the list from the top until a row with `text` (or holding the
+ * `has` locator) is drawn, and returns that row. Fails when the end is reached
+ * without it.
  */
-export async function findRow(list: Locator, text: string | RegExp): Promise<Locator> {
+export async function findRow(list: Locator, what: string | RegExp | { has: Locator }): Promise<Locator> {
   await scrollList(list, 'top')
-  const row = list.locator('[role="article"][aria-setsize]').filter({ hasText: text }).first()
+  const rows = list.locator('[role="article"][aria-setsize]')
+  const row = (typeof what === 'object' && 'has' in what ? rows.filter({ has: what.has }) : rows.filter({ hasText: what })).first()
   for (let step = 0; step < 200; step++) {
     if ((await row.count()) > 0) {
       await row.scrollIntoViewIfNeeded()
@@ -49,5 +51,31 @@ export async function findRow(list: Locator, text: string | RegExp): Promise<Loc
     await drawn(list)
     if (!moved && (await row.count()) === 0) break
   }
-  throw new Error(`no row with ${String(text)} in the list`)
+  throw new Error(`no row with ${typeof what === 'object' && 'has' in what ? String(what.has) : String(what)} in the list`)
+}
+
+/**
+ * Scrolls the list from top to bottom and returns, for every row in order,
+ * the text of the first element matching `probe` inside it (null when the
+ * row has none). The whole list, not only the rows in view.
+ */
+export async function collectRows(list: Locator, probe: string): Promise<(string | null)[]> {
+  await scrollList(list, 'top')
+  await drawn(list)
+  const found = new Map<number, string | null>()
+  for (let step = 0; step < 500; step++) {
+    const seen = await list.evaluate((el, sel) => {
+      const rows = [...el.querySelectorAll('[role="article"][aria-setsize]')]
+      return rows.map((r) => [Number(r.getAttribute('aria-posinset')), r.querySelector(sel)?.textContent?.trim() ?? null] as const)
+    }, probe)
+    for (const [at, text] of seen) found.set(at, text)
+    const moved = await list.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollBy(0, el.clientHeight * 0.8)
+      return el.scrollTop !== before
+    })
+    if (!moved) break
+    await drawn(list)
+  }
+  return [...found.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text)
 }
