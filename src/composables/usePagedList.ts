@@ -1,8 +1,9 @@
 // The one paged-list contract: page after page appended, pull-to-refresh
 // reloads page 1, the footer reads "loadmore" / "loading" / "nomore".
-// Bind `loading`, `finished`, `error` and `load` to van-list, `refreshing`
-// and `refresh` to van-pull-refresh.
-import { computed, ref, shallowRef } from 'vue'
+// Screens hand the whole object to the list component (src/compents/PagedList.vue),
+// which binds every state, so no screen can leave the error state unbound: a
+// failed page stays failed until the user taps "加载失败，点击重试".
+import { computed, ref, shallowRef, type Ref } from 'vue'
 
 import type { Envelope } from '../api/request'
 import type { Page } from '../api/catalogue'
@@ -22,6 +23,33 @@ export interface PagedListOptions {
   askPastEnd?: boolean
 }
 
+/** What the list component needs of a list: the rows and the paging states it binds. */
+export interface PagerView<T> {
+  list: Readonly<Ref<readonly T[]>>
+  loading: Ref<boolean>
+  finished: Ref<boolean>
+  error: Ref<boolean>
+  refreshing: Ref<boolean>
+  /** Rows the list has drawn so far from the top (written by the list component). */
+  seen?: Ref<number>
+  load(): unknown
+  refresh?(): unknown
+}
+
+/** A list that arrives whole (nothing to page): always finished. */
+export function wholeList<T>(list: Readonly<Ref<readonly T[]>>, refresh?: () => unknown): PagerView<T> {
+  return { list, loading: ref(false), finished: ref(true), error: ref(false), refreshing: ref(false), load: () => undefined, refresh }
+}
+
+export interface RefreshOptions {
+  /**
+   * Reload in place: the rows stay on screen until the answers are back, and
+   * as many pages are asked for as cover the rows the list has drawn, so a
+   * screen shown again keeps its place.
+   */
+  inPlace?: boolean
+}
+
 export function usePagedList<T>(
   fetchPage: (pageNum: number, pageSize: number) => Promise<Envelope<Page<T>> | undefined>,
   options: PagedListOptions = {},
@@ -34,30 +62,47 @@ export function usePagedList<T>(
   const finished = ref(false)
   const error = ref(false)
   const refreshing = ref(false)
+  const seen = ref(0)
   let generation = 0
 
   const status = computed<ListStatus>(() => (loading.value ? 'loading' : finished.value ? 'nomore' : 'loadmore'))
 
-  async function fetchInto(page: number, replace: boolean): Promise<void> {
+  /** Asks for pages `first`..`last` one after the other; the list changes once, when all are back. */
+  async function fetchInto(first: number, replace: boolean, last = first): Promise<void> {
     const mine = ++generation
     loading.value = true
     error.value = false
-    const res = await fetchPage(page, pageSize)
-    // A newer load (a refresh, a filter change) started meanwhile: this answer is stale.
-    if (mine !== generation) return
-    loading.value = false
-    refreshing.value = false
-    if (!res || res.code !== 200) {
-      if (res && options.toastRefusal !== false) toast(res.msg)
-      error.value = true
-      return
+    let gathered: T[] = replace ? [] : list.value.slice()
+    for (let page = first; page <= last; page++) {
+      const res = await fetchPage(page, pageSize)
+      // A newer load (a refresh, a filter change) started meanwhile: this answer is stale.
+      if (mine !== generation) return
+      if (!res || res.code !== 200) {
+        loading.value = false
+        refreshing.value = false
+        if (res && options.toastRefusal !== false) toast(res.msg)
+        // pages already back in an in-place reload still replace the old rows
+        if (page > first) settle(gathered, page - 1, false)
+        error.value = true
+        return
+      }
+      const records = Array.isArray(res.data?.records) ? res.data.records : []
+      gathered = gathered.concat(records)
+      total.value = Number(res.data?.total) || 0
+      const end = gathered.length >= total.value || records.length === 0
+      if (end || page === last) {
+        loading.value = false
+        refreshing.value = false
+        settle(gathered, page, end)
+        return
+      }
     }
-    const records = Array.isArray(res.data?.records) ? res.data.records : []
-    const next = replace ? records : [...list.value, ...records]
-    list.value = next
-    total.value = Number(res.data?.total) || 0
+  }
+
+  function settle(rows: T[], page: number, end: boolean) {
+    list.value = rows
     pageNum.value = page
-    finished.value = next.length >= total.value || records.length === 0
+    finished.value = end || rows.length >= total.value
   }
 
   /** Loads the next page (van-list's load event). */
@@ -70,9 +115,10 @@ export function usePagedList<T>(
   }
 
   /** Reloads page 1, replacing the list (pull-to-refresh, filter change). */
-  function refresh(): Promise<void> {
-    finished.value = false
-    return fetchInto(1, true)
+  function refresh(opts: RefreshOptions = {}): Promise<void> {
+    const pages = opts.inPlace ? Math.max(1, Math.min(pageNum.value, Math.ceil(seen.value / pageSize))) : 1
+    if (!opts.inPlace) finished.value = false
+    return fetchInto(1, true, pages)
   }
 
   /** Empties the list without loading. */
@@ -85,7 +131,8 @@ export function usePagedList<T>(
     loading.value = false
     error.value = false
     refreshing.value = false
+    seen.value = 0
   }
 
-  return { list, total, pageNum, pageSize, loading, finished, error, refreshing, status, load, refresh, reset }
+  return { list, total, pageNum, pageSize, loading, finished, error, refreshing, seen, status, load, refresh, reset }
 }

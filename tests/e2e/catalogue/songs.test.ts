@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { songs } from '../../../sandbox/modules/60-catalogue.ts'
 import { closeBrowser, openApp, startSandbox, type Sandbox } from '../harness'
+import { collectRows, listIn, rowCount, scrollList } from '../harness/lists'
 import { SINGER, dialog, hash, screen, seeToast } from './steps'
 
 const LIST = 'singer-applet/songs/SongsList'
@@ -23,13 +24,14 @@ afterAll(async () => {
 const rows = (page: Page) => screen(page, LIST).locator('.song-row')
 const names = (page: Page) => rows(page).locator('.name').allInnerTexts()
 const totalLine = (page: Page) => screen(page, LIST).locator('.total').innerText()
+const songList = (page: Page) => listIn(page, screen(page, LIST))
 
 /** The number of rows once the list has stopped loading pages by itself. */
 async function settledRows(page: Page): Promise<number> {
   let last = -1
   await expect
     .poll(async () => {
-      const n = await rows(page).count()
+      const n = await rowCount(songList(page))
       const loading = await screen(page, LIST).locator('.van-list__loading').count()
       const settled = n > 0 && n === last && loading === 0
       last = n
@@ -53,32 +55,32 @@ describe('the repertoire', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/getSingerSongPage')) pages.push(r.postDataJSON())
     })
-    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(10)
+    await expect.poll(() => rowCount(songList(page))).toBeGreaterThanOrEqual(10)
     expect(await totalLine(page)).toBe('共计：23首')
     // newest first: the last seeded song leads
     expect((await names(page))[0]).toBe('花儿与少年')
 
     await expect
       .poll(async () => {
-        await rows(page).last().scrollIntoViewIfNeeded()
-        return rows(page).count()
+        await scrollList(songList(page))
+        return rowCount(songList(page))
       })
       .toBe(23)
     await expect.poll(() => screen(page, LIST).getByText('没有更多了').isVisible()).toBe(true)
     // one request a page, in order, each with the signed-in singer and the empty search
     expect(pages.slice(0, 3)).toEqual([1, 2, 3].map((pageNum) => ({ pageNum, pageSize: 10, singerId: 1, queryName: '' })))
-    expect(new Set(await names(page)).size).toBe(23)
+    expect(new Set(await collectRows(songList(page), '.name')).size).toBe(23)
 
     // back up and down to the end again: the page after the last is still asked for,
     // its empty answer leaves the 23 songs and the footer as they were
-    await rows(page).first().scrollIntoViewIfNeeded()
+    await scrollList(songList(page), 'top')
     const asked = pages.length
     const pastEnd = page.waitForResponse((r) => r.url().endsWith('/getSingerSongPage'))
-    await screen(page, LIST).locator('.list-end').scrollIntoViewIfNeeded()
+    await scrollList(songList(page))
     await pastEnd
     expect(pages[asked]).toEqual({ pageNum: (pages[asked - 1] as { pageNum: number }).pageNum + 1, pageSize: 10, singerId: 1, queryName: '' })
     await expect.poll(() => screen(page, LIST).getByText('没有更多了').isVisible()).toBe(true)
-    expect(await rows(page).count()).toBe(23)
+    expect(await rowCount(songList(page))).toBe(23)
     expect(await totalLine(page)).toBe('共计：23首')
 
     await search(page, '茉莉')
@@ -162,6 +164,7 @@ describe('the repertoire', () => {
     const loaded = await settledRows(page)
 
     const list = screen(page, LIST)
+    const ticked = async () => (await collectRows(songList(page), '.van-checkbox__icon--checked')).filter((t) => t !== null).length
     await list.getByRole('button', { name: '管理' }).click()
     await list.getByRole('button', { name: '删除' }).click()
     await seeToast(page, '未勾选歌曲')
@@ -169,14 +172,15 @@ describe('the repertoire', () => {
 
     // "全选" ticks every loaded song; cancelling keeps the ticks
     await list.getByRole('button', { name: '全选' }).click()
-    await expect.poll(() => list.locator('.van-checkbox__icon--checked').count()).toBe(loaded)
+    await expect.poll(ticked).toBe(loaded)
     await list.getByRole('button', { name: '删除' }).click()
     await dialog(page, '歌曲删除后将无法复原,确定删除所选的歌曲吗?').getByRole('button', { name: '取消' }).click()
-    await expect.poll(() => list.locator('.van-checkbox__icon--checked').count()).toBe(loaded)
+    await expect.poll(ticked).toBe(loaded)
     // leaving manage mode and coming back keeps the flags
     await list.getByRole('button', { name: '完成' }).click()
     await list.getByRole('button', { name: '管理' }).click()
-    await expect.poll(() => list.locator('.van-checkbox__icon--checked').count()).toBe(loaded)
+    await expect.poll(ticked).toBe(loaded)
+    await scrollList(songList(page), 'top')
     // showing the screen again reloads the list, and the flags go with it
     await rows(page).first().getByRole('button').click()
     await screen(page, DETAIL).getByRole('button', { name: '返回' }).click()

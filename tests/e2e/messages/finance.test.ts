@@ -5,11 +5,13 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
 import { openApp, simulate } from '../harness'
+import { collectRows, listIn, rowCount, scrollList } from '../harness/lists'
 import { CENTRE, LIST, SINGER, heading, useSandbox } from './steps'
 
 const sandbox = useSandbox()
 
 const titles = (page: Page) => page.locator(`${LIST} .message-card .title`).allInnerTexts()
+const messages = (page: Page) => listIn(page, LIST)
 const footer = (page: Page) => page.locator(`${LIST} .van-list`).innerText().then((t) => t.split('\n').at(-1))
 
 describe('finance list', () => {
@@ -22,10 +24,10 @@ describe('finance list', () => {
 
     await page.locator(`${CENTRE} .group-row.finance`).click()
     await expect.poll(() => heading(page, LIST)).toBe('财务收支')
-    await expect.poll(() => titles(page)).toHaveLength(10)
+    await expect.poll(() => rowCount(messages(page))).toBe(10)
     expect((await titles(page))[0]).toBe('收益到账 第9笔')
     // Finance titles in the money style, each detail line with its label and value.
-    expect(await page.locator(`${LIST} .message-card .title.money`).count()).toBe(10)
+    expect(await page.locator(`${LIST} .message-card .title.money`).count()).toBe(await page.locator(`${LIST} .message-card`).count())
     expect(await page.locator(`${LIST} .message-card`).first().locator('.detail').allInnerTexts()).toEqual([
       expect.stringMatching(/^收入类型\s*订单收益$/),
       expect.stringMatching(/^金额\s*¥429\.60$/),
@@ -33,16 +35,18 @@ describe('finance list', () => {
     expect(await footer(page)).toBe('轻轻上拉')
 
     // The end of the list brings page 2, the last one.
-    await page.locator(`${LIST} .message-card`).last().scrollIntoViewIfNeeded()
-    await page.mouse.wheel(0, 2000)
-    await expect.poll(() => titles(page)).toHaveLength(12)
+    await scrollList(messages(page))
+    await expect.poll(() => rowCount(messages(page))).toBe(12)
+    await scrollList(messages(page))
     await expect.poll(() => footer(page)).toBe('实在没有了')
-    expect((await titles(page)).slice(-3)).toEqual(['礼物折现 ¥100.80 已计入收益', '提现成功', '收益到账'])
+    const all = await collectRows(messages(page), '.title')
+    expect(all.filter((t) => t !== null)).toHaveLength(12)
+    expect(all.slice(-3)).toEqual(['礼物折现 ¥100.80 已计入收益', '提现成功', '收益到账'])
 
     // A new finance message while the list is open: page 1 again from the top, with the new one first.
     await simulate(sandbox(), 'notify', { kind: 'finance', text: '收益到账 第10笔' })
     await expect.poll(async () => (await titles(page))[0]).toBe('收益到账 第10笔')
-    await expect.poll(() => titles(page)).toHaveLength(10)
+    await expect.poll(() => rowCount(messages(page))).toBe(10)
 
     // Back in the centre the finance module is read.
     await page.locator(`${LIST} .page-header .back`).click()

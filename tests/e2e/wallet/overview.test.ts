@@ -4,6 +4,7 @@ import type { Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { closeBrowser, openApp, sessionFor, startSandbox, type Sandbox } from '../harness'
+import { rowCount } from '../harness/lists'
 import { apiPost, hashOf, pressKeys, screen, scrollToEnd, SINGER, toast, useSixDigitPassword } from './helpers'
 
 let sandbox: Sandbox
@@ -65,17 +66,17 @@ describe('wallet overview', () => {
     })
     const bank = screen(page, 'pages/user/bank/MyBank')
     const rows = bank.getByTestId('ledger-row')
-    const list = bank.getByTestId('paged-scroller')
-    await expect.poll(() => rows.count()).toBe(10)
+    const list = bank.getByTestId('paged-list')
+    await expect.poll(() => rowCount(list)).toBe(10)
 
     await bank.getByRole('tab', { name: '支', exact: true }).click()
-    await expect.poll(() => rows.count()).toBe(5)
+    await expect.poll(() => rowCount(list)).toBe(5)
     expect(await bank.locator('.ledger-row .amount').allTextContents()).toEqual(Array(5).fill(expect.stringMatching(/^-\d+\.\d{2}$/)))
     expect(sent.at(-1)).toMatchObject({ pageNum: 1, pageSize: 10, changeType: 2 })
     expect(await bank.getByRole('tab', { selected: true }).allTextContents()).toEqual(['收益收支明细', '支'])
 
     await bank.getByRole('tab', { name: '全部', exact: true }).click()
-    await expect.poll(() => rows.count()).toBe(10)
+    await expect.poll(() => rowCount(list)).toBe(10)
     expect(sent.at(-1)).toMatchObject({ pageNum: 1, changeType: null })
     // a scroll that stops short of the end asks for nothing
     const firstPage = sent.length
@@ -85,11 +86,11 @@ describe('wallet overview', () => {
     })
     await page.waitForTimeout(300)
     expect(sent.length).toBe(firstPage)
-    expect(await rows.count()).toBe(10)
+    expect(await rowCount(list)).toBe(10)
     await scrollToEnd(list)
-    await expect.poll(() => rows.count()).toBe(20)
+    await expect.poll(() => rowCount(list)).toBe(20)
     await scrollToEnd(list)
-    await expect.poll(() => rows.count()).toBe(23)
+    await expect.poll(() => rowCount(list)).toBe(23)
     await expect.poll(() => list.getByText('没有更多了').isVisible()).toBe(true)
     // everything is loaded, and the end of the list still asks once more
     const before = sent.length
@@ -101,11 +102,11 @@ describe('wallet overview', () => {
     await expect.poll(() => sent.length).toBe(before + 1)
     expect(sent.at(-1)).toMatchObject({ pageNum: 4, changeType: null })
     await expect.poll(() => list.getByText('没有更多了').isVisible()).toBe(true)
-    expect(await rows.count()).toBe(23)
+    expect(await rowCount(list)).toBe(23)
 
     // the points tab of the singer: the singer-side endpoint, described by its points remark
     await bank.getByRole('tab', { name: '积分收支明细' }).click()
-    await expect.poll(() => rows.count()).toBe(10)
+    await expect.poll(() => rowCount(list)).toBe(10)
     expect(await rows.first().textContent()).toContain('积分')
     expect(await bank.getByRole('tab', { selected: true }).allTextContents()).toEqual(['积分收支明细', '全部'])
     await app.close()

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { closeBrowser, openApp, startSandbox, type Sandbox } from '../harness'
+import { listIn, rowCount, scrollList } from '../harness/lists'
 import { ORDER_INFO, recordRequests, SINGER, TABBER } from './helpers'
 
 let sandbox: Sandbox
@@ -52,12 +53,12 @@ describe('order list', () => {
     // Selecting the tab clears the time filter: every date, every status, page 1.
     await expect.poll(() => sent.length).toBe(1)
     expect(sent[0]).toMatchObject({ pageNum: 1, pageSize: 10, orderStatus: 0, startTime: '', endTime: '' })
-    await expect.poll(() => page.locator(CARDS).count()).toBe(10)
+    await expect.poll(() => rowCount(listIn(page, TABBER))).toBe(10)
     expect(await page.locator(`${TABBER} .status-tabs .tab`).allInnerTexts()).toEqual(['全部', '待接单', '进行中', '已完成', '已取消'])
 
     // Scrolling to the end loads page 2; the seeded singer has 17 orders.
-    await page.locator(`${TABBER} .tab-view`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => page.locator(CARDS).count()).toBe(17)
+    await scrollList(listIn(page, TABBER))
+    await expect.poll(() => rowCount(listIn(page, TABBER))).toBe(17)
     expect(sent.at(-1)).toMatchObject({ pageNum: 2, orderStatus: 0 })
     await expect.poll(() => page.locator(`${TABBER} .footer[data-state="nomore"]`).isVisible()).toBe(true)
 

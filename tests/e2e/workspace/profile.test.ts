@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { closeBrowser, openApp, startSandbox, storedSession, type Sandbox } from '../harness'
+import { listIn, rowCount } from '../harness/lists'
 import { SINGER, TABBER } from './helpers'
 
 let sandbox: Sandbox
@@ -55,7 +56,7 @@ describe('profile tab', () => {
     const { page } = app
     await page.locator(`${TABBER} .van-tabbar-item`, { hasText: '我的' }).click()
     await page.locator(`${PROFILE} .figure`, { hasText: '订单总量' }).click()
-    await expect.poll(() => page.locator(`${TABBER} .order-card`).count()).toBe(10)
+    await expect.poll(() => rowCount(listIn(page, TABBER))).toBe(10)
     expect(await page.locator(`${TABBER} .status-tabs .tab.active`).innerText()).toBe('全部')
     await app.close()
   })

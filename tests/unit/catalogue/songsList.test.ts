@@ -20,32 +20,8 @@ import SongsList from '../../../src/singer-applet/songs/SongsList.vue'
 import { api } from '../../../src/api/settings'
 import { usePagedList } from '../../../src/composables/usePagedList'
 import { useUserStore } from '../../../src/stores/modules/user'
+import { endInView, FakeObserver, observers } from '../../helpers/fakeObserver'
 import { mountScreen } from '../../helpers/mountScreen'
-
-/** An IntersectionObserver the test drives: `endInView(true)` reports the watched element in view. */
-const observers: { callback: IntersectionObserverCallback; targets: Element[] }[] = []
-class FakeObserver {
-  private entry: { callback: IntersectionObserverCallback; targets: Element[] }
-  constructor(callback: IntersectionObserverCallback) {
-    this.entry = { callback, targets: [] }
-    observers.push(this.entry)
-  }
-  observe(el: Element) {
-    this.entry.targets.push(el)
-  }
-  disconnect() {
-    this.entry.targets = []
-  }
-  unobserve() {}
-  takeRecords() {
-    return []
-  }
-}
-async function endInView(inView: boolean) {
-  for (const o of observers)
-    for (const target of o.targets) o.callback([{ isIntersecting: inView, target } as IntersectionObserverEntry], o as unknown as IntersectionObserver)
-  await flushPromises()
-}
 
 const SONGS = Array.from({ length: 23 }, (_, i) => ({ id: i + 1, songName: `歌${i + 1}`, songOriginal: '民歌', songLength: '3分00秒', songLyric: '' }))
 

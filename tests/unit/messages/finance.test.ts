@@ -76,7 +76,8 @@ describe('finance and system list', () => {
     expect(wrapper.find('.page-header .title').text()).toBe('财务收支')
     expect(h.backend.bodies(PAGE)[0]).toEqual({ pageNum: 1, pageSize: 10, userId: 1, moduleType: '2' })
     expect(h.backend.bodies(READ)).toEqual([{ userId: 1, moduleType: '2' }])
-    expect(h.loading.slice(0, 2)).toEqual(['加载中', 'hide'])
+    // a page loads under the list's own footer, never under a toast over the whole screen
+    expect(h.loading).toEqual([])
     expect(cards(wrapper)).toHaveLength(10)
   })
 
@@ -88,6 +89,7 @@ describe('finance and system list', () => {
     expect(cards(wrapper)).toHaveLength(25)
     expect(pageNums()).toEqual([1, 2, 3])
     expect(wrapper.find('.van-list__finished-text').text()).toBe('实在没有了')
+    expect(h.loading).toEqual([])
   })
 
   it('shows "轻轻上拉" while more can be loaded and "努力加载中" while a page is on its way', async () => {

@@ -19,6 +19,7 @@ import { api } from '../../../src/api/settings'
 import MyBank from '../../../src/pages/user/bank/MyBank.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
 import type { LedgerRecord } from '../../../src/types/wallet'
+import { endInView, FakeObserver, observers } from '../../helpers/fakeObserver'
 import { mountScreen } from '../../helpers/mountScreen'
 import { ok } from './fakes'
 
@@ -103,16 +104,22 @@ describe('ledger', () => {
   })
 
   it('a ledger of exactly ten shows all after page 1; the end of the list still asks for page 2 and stays at ten', async () => {
+    observers.length = 0
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
     backend.answers[api.incomeLogPage.path] = ledger(10)
     const { wrapper } = await mountBank({ queryType: '2', roleType: 'singer' })
     expect(wrapper.findAll('[data-testid="ledger-row"]')).toHaveLength(10)
     expect(wrapper.text()).toContain('没有更多了')
-    await wrapper.find('[data-testid="paged-scroller"]').trigger('scroll')
-    await flushPromises()
+    // the end was in view from the start: that is no arrival; scrolling away and back is
+    await endInView(true)
+    expect(ledgerBodies()).toHaveLength(1)
+    await endInView(false)
+    await endInView(true)
     expect(ledgerBodies().map((s) => (s.body as { pageNum: number }).pageNum)).toEqual([1, 2])
     expect(wrapper.findAll('[data-testid="ledger-row"]')).toHaveLength(10)
     expect(wrapper.text()).toContain('没有更多了')
     wrapper.unmount()
+    vi.unstubAllGlobals()
   })
 
   it('rows show the points remark and the points figure when the money ones are empty', async () => {
@@ -133,7 +140,7 @@ describe('ledger', () => {
   it('an empty ledger shows the placeholder; every show reloads card, account and page 1', async () => {
     backend.answers[api.incomeLogPage.path] = ok({ records: [], total: 0 })
     const s = await mountBank({ queryType: '2', roleType: 'singer' })
-    expect(s.wrapper.find('[data-testid="paged-scroller"]').exists()).toBe(false)
+    expect(s.wrapper.find('[data-testid="paged-list"]').exists()).toBe(false)
     expect(s.wrapper.find('.van-empty').exists()).toBe(true)
     backend.sent.length = 0
     await s.show()

@@ -43,11 +43,11 @@ function serveOrders(total: number) {
   }
 }
 
-async function open() {
+async function open(mount?: NonNullable<Parameters<typeof mountScreen>[1]>['mount']) {
   const store = useUserStore()
   store.setToken('t')
   store.setUserId(1)
-  const s = await mountScreen(tabber, { path: 'singer-applet/index/tabber' })
+  const s = await mountScreen(tabber, { path: 'singer-applet/index/tabber', mount })
   const select = async (text: string) => {
     const item = s.wrapper.findAll('.van-tabbar-item').find((w) => w.text().includes(text))!
     await item.trigger('click')
@@ -77,7 +77,7 @@ describe('workspace frame', () => {
     expect(cards[0].text()).toContain('积分 42.96')
   })
 
-  it('pages on to "nomore" once it holds the total; a failed page leaves the footer at "loading"', async () => {
+  it('pages on to "nomore" once it holds the total; a failed page shows the retry footer and asks again only when tapped', async () => {
     const s = await open()
     await s.select('订单')
     const list = s.wrapper.findComponent({ name: 'MyOrder' })
@@ -93,8 +93,30 @@ describe('workspace frame', () => {
     await flushPromises()
     expect(backend.bodies(LIST).at(-1)).toMatchObject({ pageNum: 1, orderStatus: 3 })
     expect(list.props('orderList')).toEqual([])
-    expect(list.props('status')).toBe('loading')
+    expect(list.props('failed')).toBe(true)
     expect(toasts).toEqual([])
+    const asked = backend.bodies(LIST).length
+    await flushPromises()
+    expect(backend.bodies(LIST)).toHaveLength(asked)
+
+    // page 2 refused: the list's end check asks once, then waits for the tap
+    serveOrders(12)
+    const plain = backend.answers[LIST] as unknown as (body: unknown, path: string) => { code: number; msg: string; data: unknown }
+    backend.answers[LIST] = (body, path) => ((body as { pageNum: number }).pageNum > 1 ? { code: 500, msg: '服务繁忙', data: null } : plain(body, path))
+    const secondPages = () => backend.bodies(LIST).filter((b) => (b as { pageNum: number }).pageNum === 2 && (b as { orderStatus: number }).orderStatus === 3)
+    list.vm.$emit('changeListRefresh')
+    await flushPromises()
+    const footer = s.wrapper.find('.footer[data-state="error"]')
+    expect(footer.text()).toBe('加载失败，点击重试')
+    expect(s.wrapper.find('.footer[data-state="loading"]').exists()).toBe(false)
+    expect(secondPages()).toHaveLength(1)
+    await flushPromises()
+    expect(secondPages()).toHaveLength(1)
+    backend.answers[LIST] = plain
+    await footer.trigger('click')
+    await flushPromises()
+    expect(secondPages()).toEqual([expect.objectContaining({ pageNum: 2, orderStatus: 3 }), expect.objectContaining({ pageNum: 2, orderStatus: 3 })])
+    expect(list.props('orderList')).toHaveLength(12)
   })
 
   it('a reload keeps the last total, so a failed one leaves the emptied list up rather than the empty placeholder', async () => {
@@ -138,5 +160,39 @@ describe('workspace frame', () => {
     // (the page-2 request that may follow comes from the list's end check, which sees no layout here)
     expect(backend.bodies(LIST)[before]).toMatchObject({ pageNum: 1, startTime: '2024-05-12 00:00:00', endTime: '2024-05-19 23:59:59' })
     expect(useUserStore().identityInformation).toBe('singer')
+  })
+
+  it('appending a page draws only the new cards; an order that changed gets its figures again', async () => {
+    // a render counter on every order card, by order id
+    const drawn = new Map<unknown, number>()
+    const count = {
+      beforeMount(this: { $options: { __name?: string }; $props: { order?: { orderId?: unknown } } }) {
+        if (this.$options.__name === 'OrderCard') drawn.set(this.$props.order?.orderId, (drawn.get(this.$props.order?.orderId) ?? 0) + 1)
+      },
+      beforeUpdate(this: { $options: { __name?: string }; $props: { order?: { orderId?: unknown } } }) {
+        if (this.$options.__name === 'OrderCard') drawn.set(this.$props.order?.orderId, (drawn.get(this.$props.order?.orderId) ?? 0) + 1)
+      },
+    }
+    const s = await open({ global: { mixins: [count] } })
+    await s.select('订单')
+    const list = s.wrapper.findComponent({ name: 'MyOrder' })
+    expect(s.wrapper.findAll('.order-card')).toHaveLength(10)
+    drawn.clear()
+    list.vm.$emit('changeListAdd')
+    await flushPromises()
+    expect(s.wrapper.findAll('.order-card')).toHaveLength(12)
+    expect(Object.fromEntries(drawn)).toEqual({ 11: 1, 12: 1 })
+
+    // the same orders again, order 3 with a new amount: its card shows the new earnings
+    const serve = backend.answers[LIST] as (body: unknown, path: string) => { code: number; msg: string; data: { records: Record<string, unknown>[] } }
+    backend.answers[LIST] = (body, path) => {
+      const res = serve(body, path)
+      res.data.records = res.data.records.map((r) => (r.orderId === 3 ? { ...r, orderTotalAmount: 1000 } : r))
+      return res
+    }
+    await s.show()
+    const third = s.wrapper.findAll('.order-card').find((c) => c.text().includes('VL3'))!
+    expect(third.text()).toContain('收益 ¥709.60')
+    expect(s.wrapper.findAll('.order-card')[0].text()).toContain('收益 ¥429.60')
   })
 })
