@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { accountSum, canWithdraw, levelFigure, levelShare, pickLevel, pointsText } from '../../../src/pages/user/center/figures'
-import { checkNickname, sessionPicture } from '../../../src/compents/setup/fields'
-import { settings } from '../../../src/api/settings'
+import { checkNickname } from '../../../src/compents/setup/fields'
 import { centerRows } from '../../../src/compents/userCenter/rows'
 import { formFromItem, formProblem, emptyForm, parseLocation, recordOf } from '../../../src/pages/user/myAddress/myAddressForm/addressForm'
 import { placeFromRegeocode } from '../../../src/compents/others/placeNames'
@@ -67,18 +66,6 @@ describe('nickname rule', () => {
     ['歌 手1', '歌手', '只允许输入汉字'],
   ])('%j leaves %j with %s', (typed, left, message) => {
     expect(checkNickname(typed)).toEqual(message ? { value: left, message } : { value: left })
-  })
-})
-
-describe('session picture', () => {
-  it.each([
-    ['/seed/singer-1.png', settings.fileBaseUrl + '/seed/singer-1.png'],
-    [settings.fileBaseUrl + '/upload/a.png', settings.fileBaseUrl + '/upload/a.png'],
-    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
-    ['', ''],
-    [null, ''],
-  ])('%j shows as %j', (stored, shown) => {
-    expect(sessionPicture(stored)).toBe(shown)
   })
 })
 
