@@ -31,7 +31,7 @@ vi.mock('../../../src/platform/camera', () => ({
 import { api, settings } from '../../../src/api/settings'
 import CidNoPicture from '../../../src/compents/safeCompent/CidNoPicture.vue'
 import { nextStepProblem } from '../../../src/compents/safeCompent/cid/idCard'
-import { TAP_GUARD_MS } from '../../../src/composables/useTapGuard'
+import { afterTapGuard } from '../../helpers/tapGuard'
 import { mountScreen } from '../../helpers/mountScreen'
 
 const UPLOAD = api.fileUpload.path
@@ -198,8 +198,7 @@ describe('CidNoPicture', () => {
     expect(nav.filter((n) => n.startsWith('back') || n.startsWith('push'))).toEqual([])
 
     backend.answers[SAVE] = { code: 200, data: null, msg: '' }
-    // the second try comes after the tap guard's window
-    await new Promise((r) => setTimeout(r, TAP_GUARD_MS))
+    await afterTapGuard()
     await s.next()
     expect(backend.bodies(SAVE)).toEqual([
       { cardId: VALID, userName: '王晓雨', cardFront: '/upload/1.jpg', cardBack: '/upload/2.jpg' },
