@@ -77,10 +77,11 @@ describe('user centre rows', () => {
     expect(labels('1')).toEqual(['头像', '昵称', '生日', '身高', '体重', '年龄', '户籍', '现居地址', '个人宣言'])
   })
 
-  it('shows an empty height as the unit alone and opens the address list from the address row', () => {
-    const rows = centerRows('1', { height: null, weight: 52, age: '' })
-    expect(rows.find((r) => r.label === '身高')?.value).toBe('cm')
-    expect(rows.find((r) => r.label === '体重')?.value).toBe('52kg')
+  it('shows an empty field as "未填写" rather than its unit alone, a filled one with its unit, and opens the address list from the address row', () => {
+    const rows = centerRows('1', { nickname: '林晓歌', height: null, weight: 52, age: '', house: undefined, birthDate: ' ' })
+    const value = (label: string) => rows.find((r) => r.label === label)?.value
+    expect(['昵称', '生日', '身高', '体重', '年龄', '户籍'].map(value)).toEqual(['林晓歌', '未填写', '未填写', '52kg', '未填写', '未填写'])
+    expect(centerRows('1', { age: 0 }).find((r) => r.label === '年龄')?.value).toBe('0岁')
     expect(centerRows('2', {}).find((r) => r.label === '地址')?.type).toBeUndefined()
   })
 })
