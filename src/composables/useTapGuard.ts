@@ -17,13 +17,13 @@ const isThenable = (v: unknown): v is PromiseLike<unknown> =>
   typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function'
 
 /**
- * One guard per screen: taps within `ms` of the last accepted one (on any of
- * its handlers) are ignored, and a handler whose answer is pending ignores
- * further taps until it settles.
+ * Each guarded handler ignores taps within `ms` of its last accepted one, and
+ * while its answer is pending ignores every tap until it settles. Handlers are
+ * kept apart: a tap on one button never swallows a tap on another.
  */
 export function useTapGuard(ms = TAP_GUARD_MS) {
-  let last = -Infinity
   return function guard<A extends unknown[]>(fn: (...args: A) => unknown): GuardedTap<A> {
+    let last = -Infinity
     const busy = ref(false)
     const tap = (...args: A): void => {
       if (busy.value) return

@@ -75,13 +75,14 @@ describe('tap guard', () => {
     warn.mockRestore()
   })
 
-  it('keeps each handler’s busy state its own and is never busy for a handler that answers at once', async () => {
+  it('keeps the buttons of one screen apart: a busy or just-tapped one never swallows a tap on another', () => {
     const guard = useTapGuard()
     const slow = guard(() => new Promise<void>(() => undefined))
-    const quick = guard(() => undefined)
+    const quick = vi.fn()
+    const other = guard(quick)
     slow()
-    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
-    quick()
-    expect([slow.busy, quick.busy]).toEqual([true, false])
+    other()
+    expect(quick).toHaveBeenCalledTimes(1)
+    expect([slow.busy, other.busy]).toEqual([true, false])
   })
 })
