@@ -1,11 +1,11 @@
 // Double taps on buttons that change data: while the first tap's request waits
 // for its answer the button shows that it is busy, and a second tap, even one
 // past the 500 ms window, sends nothing.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { closeBrowser, openApp, startSandbox, type Sandbox } from '../harness'
-import { SINGER, screen, seeToast } from '../catalogue/steps'
+import { SINGER, dialog, screen, seeToast } from '../catalogue/steps'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -22,7 +22,8 @@ interface TapCase {
   query?: string
   /** What the user types before the tap. */
   fill?: (page: Page, route: string) => Promise<void>
-  button: string
+  /** The button's text on the screen, or the control itself. */
+  button: string | ((page: Page) => Locator)
   /** The end of the request's path. */
   request: string
   done: string
@@ -58,15 +59,30 @@ const CASES: TapCase[] = [
     request: '/opinion/saveOpinion',
     done: '反馈已提交',
   },
+  {
+    name: 'deleting a song',
+    route: 'singer-applet/songs/SongsList',
+    fill: async (page, route) => {
+      const list = screen(page, route)
+      await list.locator('.song-row .name').first().waitFor()
+      await list.getByRole('button', { name: '管理' }).click()
+      await list.locator('.song-row .van-checkbox').first().click()
+      await list.getByRole('button', { name: '删除' }).click()
+    },
+    button: (page) => dialog(page, '歌曲删除后将无法复原').getByRole('button', { name: '确认' }),
+    request: '/singerPerson/deleteBatchSingerSong',
+    done: '删除成功',
+  },
 ]
 
 describe('buttons that change data act once', () => {
   it.each(CASES)('$name: busy until the answer, a second tap sends nothing', async (c) => {
     const app = await openApp(sandbox, { phone: SINGER, hash: `/${c.route}${c.query ?? ''}` })
     const { page } = app
-    const button = screen(page, c.route).getByRole('button', { name: c.button, exact: true })
-    await button.waitFor()
+    await page.locator(`.page-host[data-route="${c.route}"]`).waitFor()
     await c.fill?.(page, c.route)
+    const button = typeof c.button === 'string' ? screen(page, c.route).getByRole('button', { name: c.button, exact: true }) : c.button(page)
+    await button.waitFor()
 
     // the service is slow today: the first answer waits until the second tap is done
     let release!: () => void
