@@ -39,8 +39,22 @@ export const settings = {
 /** The endpoint catalogue with this build's setting paths. */
 export const api = makeCatalogue(settings.endpointPaths)
 
-/** A stored file path as a displayable URL. */
-export const fileUrl = (path: string | null | undefined): string => (path ? settings.fileBaseUrl + path : '')
+/**
+ * The one way a stored picture becomes an address. The service hands out a bare
+ * path ("/upload/a.png"), screens keep what they were given, and the session may
+ * already hold an address: a path under the file host, a fixed image or a whole
+ * address comes back as it is, so no picture is ever prefixed twice.
+ */
+export function fileUrl(path: string | null | undefined): string {
+  const v = String(path ?? '').trim()
+  if (!v || v === 'null' || v === 'undefined') return ''
+  if (/^([a-z][a-z\d+.-]*:|\/\/)/i.test(v)) return v
+  const base = settings.fileBaseUrl.replace(/\/+$/, '')
+  for (const host of [base, settings.staticImageBaseUrl.replace(/\/+$/, '')]) {
+    if (host && (v === host || v.startsWith(host + '/'))) return v
+  }
+  return `${base}${v.startsWith('/') ? '' : '/'}${v}`
+}
 
 /** A fixed remote image by file name ("avater.png", "singer3.png", …). */
 export const staticImage = (name: string): string => settings.staticImageBaseUrl + name

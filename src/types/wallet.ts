@@ -44,6 +44,8 @@ export interface WithdrawalRecord {
   examineRemark?: string | null
   examineUserName?: string | null
   examineTime?: string | null
+  /** 1 applied, 2 approved, 3 refused (money returned), 4 paid out. */
+  extractState?: number | string | null
   [key: string]: unknown
 }
 

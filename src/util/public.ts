@@ -16,8 +16,12 @@ export function toDate(value: Date | number | string): Date {
   if (value instanceof Date) return new Date(value.getTime())
   if (typeof value === 'number') return new Date(value)
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(value.trim())
-  if (m) return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
-  return new Date(value)
+  if (!m) return new Date(value)
+  const [y, mo, d, h, mi, s] = [+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)]
+  const date = new Date(y, mo, d, h, mi, s)
+  // Date rolls impossible fields over ("2025-13-45" would become a day in 2026): such a text names no instant
+  if (date.getMonth() !== mo || date.getDate() !== d || h > 23 || mi > 59 || s > 59) return new Date(NaN)
+  return date
 }
 
 export function formatNow(withTime: boolean): string {
@@ -65,8 +69,9 @@ export function formatDuration(value: number | string | null | undefined): strin
   return `${minutes}分${seconds}秒`
 }
 
-export function formatDistance(value: number | string): string {
-  const metres = typeof value === 'number' ? value : value === '' ? NaN : Number(value)
+export function formatDistance(value: number | string | null | undefined): string {
+  // only a number or a numeric text is a distance: Number(null) would read as 0 metres
+  const metres = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   if (Number.isNaN(metres)) return '0km'
   if (metres === 1000) return '1km'
   if (metres > 1000) return `${(metres / 1000).toFixed(2)}km`
@@ -106,13 +111,30 @@ export function callServicePhone(): void {
   dialler.call(settings.servicePhone)
 }
 
-/** Before acceptance only the district-level part shows: the fake address, the exact part replaced by asterisks. */
-export function formatOrderAddress(address: string): string {
-  const s = String(address ?? '')
-  if (!s) return ''
-  const cut = Math.max(s.lastIndexOf('区'), s.lastIndexOf('县'), s.lastIndexOf('市'))
-  if (cut >= 0 && cut < s.length - 1) return s.slice(0, cut + 1) + '****'
-  return s.length > 6 ? s.slice(0, 6) + '****' : s
+// A 区 ending one of these names a neighbourhood or a park, not a district
+const NOT_DISTRICT = new Set(['小', '社', '园', '景', '校', '营', '矿', '厂', '街', '片', '院'])
+
+/** Where the last district-level name (…区, …县, …市) of a text ends, or -1. */
+function districtEnd(text: string): number {
+  for (let i = text.length - 1; i > 0; i--) {
+    if ('区县市'.includes(text[i]) && !(text[i] === '区' && NOT_DISTRICT.has(text[i - 1]))) return i + 1
+  }
+  return -1
+}
+
+/**
+ * The address shown while an order waits for acceptance. Only the public
+ * (fake) address may show, cut after its district; the actual address that
+ * follows it is replaced by asterisks as a whole, never any of it shown.
+ */
+export function formatOrderAddress(fakeAddress: string | null | undefined, actualAddress?: string | null): string {
+  const fake = String(fakeAddress ?? '').trim()
+  const hidden = String(actualAddress ?? '').trim() !== ''
+  if (!fake) return hidden ? '****' : ''
+  const end = districtEnd(fake)
+  if (end > 0 && (end < fake.length || hidden)) return fake.slice(0, end) + '****'
+  if (fake.length > 6) return fake.slice(0, 6) + '****'
+  return hidden ? fake + '****' : fake
 }
 
 /** 13812345678 → 138****5678; shorter texts keep their first and last character. */

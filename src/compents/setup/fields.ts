@@ -1,5 +1,4 @@
-// The profile field editor's types, the nickname rule and the session picture.
-import { fileUrl, settings } from '../../api/settings'
+// The profile field editor's types and the nickname rule.
 
 export interface FieldType {
   key: string
@@ -33,14 +32,3 @@ export function checkNickname(text: string): { value: string; message?: string }
 
 /** Local midnight of 1 January 1950: the earliest birthday offered. */
 export const earliestBirthday = (): Date => new Date(1950, 0, 1, 0, 0, 0)
-
-/**
- * The session record's picture as an address. The personal tab stores the
- * service's path and the editor a complete address, so a bare path gets the
- * file host in front instead of loading from the app's own origin.
- */
-export function sessionPicture(userImage: string | null | undefined): string {
-  const v = String(userImage ?? '')
-  if (!v || /^(https?:|blob:|data:)/i.test(v) || v.startsWith(settings.fileBaseUrl + '/')) return v
-  return fileUrl(v)
-}

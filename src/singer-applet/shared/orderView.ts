@@ -35,10 +35,13 @@ export const eventKindText = (kind: unknown) => findEntry(EventKind, kind)?.text
 
 export const fullAddress = (order: OrderRecord) => `${order.orderFakeAddress ?? ''}${order.orderActualAddress ?? ''}`
 
+/** The address before acceptance: the public part only. */
+export const maskedAddress = (order: OrderRecord) => formatOrderAddress(order.orderFakeAddress, order.orderActualAddress)
+
 /** The list card's address: masked before acceptance and once finished. */
 export const cardAddress = (order: OrderRecord) => {
   const s = statusNumber(order)
-  return outOfService(s) ? formatOrderAddress(fullAddress(order)) : fullAddress(order)
+  return outOfService(s) ? maskedAddress(order) : fullAddress(order)
 }
 
 /** "×n", or "×1" for a whole-venue booking. */

@@ -1,13 +1,13 @@
 // The album in a real browser: seven seeded photos with their dates, the
 // full-screen preview, three pictures chosen through the file chooser and
-// saved one after the other up to the limit of ten, then a deletion.
+// saved one after the other up to the limit of ten, then a deletion that asks first.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { Canvas, encodePng, type RGBA } from '../../../sandbox/encoders.ts'
 import { photos } from '../../../sandbox/modules/60-catalogue.ts'
 import { closeBrowser, openApp, startSandbox, type Sandbox } from '../harness'
-import { SINGER, screen, seeToast } from './steps'
+import { SINGER, dialog, screen, seeToast } from './steps'
 
 const ALBUM = 'singer-applet/userSet/photoList/PhotoList'
 
@@ -78,9 +78,24 @@ describe('the album', () => {
     await seeToast(page, '最多只允许上传10张')
     expect(chooserOpened).toBe(false)
 
-    // deleting an uploaded photo removes it from the album and from the file host
+    // deleting asks first: cancelling keeps the photo and sends nothing
+    const deletes: unknown[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/singerPerson/deleteMyPhoto')) deletes.push(r.postDataJSON())
+    })
+    const question = dialog(page, '照片删除后无法复原,确定删除该照片？')
     await tiles(page).nth(9).getByRole('button', { name: '删除照片' }).click()
+    await question.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => question.count()).toBe(0)
+    expect(await tiles(page).count()).toBe(10)
+    expect(deletes).toEqual([])
+
+    // confirmed, an uploaded photo leaves the album and the file host
+    await page.waitForTimeout(600)
+    await tiles(page).nth(9).getByRole('button', { name: '删除照片' }).click()
+    await question.getByRole('button', { name: '确定' }).click()
     await seeToast(page, '删除成功')
+    expect(deletes).toHaveLength(1)
     await expect.poll(() => tiles(page).count()).toBe(9)
     expect(await totalLine(page)).toBe('共计：9张')
     expect((await page.request.get(`/files${stored[2].photoUrl}`)).status()).toBe(404)

@@ -61,6 +61,8 @@ describe('account security', () => {
     await top(page).getByRole('button', { name: '确认' }).click()
     await seeToast(page, '原密码错误')
     await fillPasswords(page, ['135790'])
+    // a second try, not a double tap: it comes after the button's 500 ms window
+    await page.waitForTimeout(600)
     await top(page).getByRole('button', { name: '确认' }).click()
     await seeToast(page, '密码修改成功')
     await onScreen(page, '/compents/safeCompent/PassUpdate?isNewUser=1&back=true')

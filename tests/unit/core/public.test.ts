@@ -43,6 +43,9 @@ describe('date formatting', () => {
     ['2026-03-05 14:07:09', '现在'],
     ['2026-03-05 16:07:09', '2小时前'], // the future counts like the past
     ['not a date', '现在'],
+    ['2025-13-45', '现在'], // month 13, day 45: no instant, not a rolled-over date
+    ['2026-02-30 10:00:00', '现在'],
+    ['2026-03-05 24:00:00', '现在'],
   ])('formatTimeAgo(%s) = %s', (text, expected) => {
     expect(formatTimeAgo(text)).toBe(expected)
   })
@@ -81,6 +84,9 @@ describe('durations, distances and masks', () => {
     [100, '100m'],
     [0, '0m'],
     ['abc', '0km'],
+    [null, '0km'],
+    [undefined, '0km'],
+    ['  ', '0km'],
   ])('formatDistance(%s) = %s', (v, expected) => {
     expect(formatDistance(v)).toBe(expected)
   })
@@ -163,5 +169,21 @@ describe('open helpers', () => {
     expect(formatOrderAddress('南京市江宁区秣陵街道双龙大道1号')).toBe('南京市江宁区****')
     expect(formatOrderAddress('')).toBe('')
     expect(formatOrderAddress('某地')).toBe('某地')
+  })
+
+  it.each([
+    // the actual part follows: none of it shows, wherever its own 区 or 市 lies
+    ['江苏省南京市江宁区', '翠屏山小区3栋', '江苏省南京市江宁区****'],
+    ['江苏省南京市江宁区', '东山街道社区服务中心', '江苏省南京市江宁区****'],
+    ['江苏省南京市江宁区', '双龙大道1222号 金鹰天地广场 8楼 818包厢', '江苏省南京市江宁区****'],
+    // the cut falls inside the public part, after its district, not after a neighbourhood
+    ['江苏省南京市江宁区翠屏山小区', '3栋2单元', '江苏省南京市江宁区****'],
+    ['南京市玄武区玄武湖景区', '', '南京市玄武区****'],
+    ['某某大道附近', '8号', '某某大道附近****'],
+    ['星光大道8号星光大厦附近', '8楼', '星光大道8号****'],
+    ['', '翠屏山小区3栋', '****'],
+    [undefined, undefined, ''],
+  ])('formatOrderAddress(%s, %s) = %s', (fake, actual, expected) => {
+    expect(formatOrderAddress(fake, actual)).toBe(expected)
   })
 })

@@ -9,6 +9,7 @@ vi.mock('../../../src/app/navigator', () => h.navigator)
 
 import { api } from '../../../src/api/settings'
 import PassUpdate from '../../../src/compents/safeCompent/PassUpdate.vue'
+import { afterTapGuard } from '../../helpers/tapGuard'
 import { mountScreen } from '../../helpers/mountScreen'
 import { ok } from './fakes'
 
@@ -98,6 +99,7 @@ describe('password change', () => {
     await confirm()
     expect(h.toasts.at(-1)).toBe('原密码错误')
     h.backend.answers[api.updateUserPassword.path] = ok()
+    await afterTapGuard()
     await confirm()
     expect(h.toasts.at(-1)).toBe('密码修改成功')
     expect(h.backend.bodies(api.updateUserPassword.path)).toEqual([

@@ -15,6 +15,7 @@ vi.mock('../../../src/app/ui', () => ({
 
 import VerifyPassword from '../../../src/compents/VerifyPassword.vue'
 import { api } from '../../../src/api/settings'
+import { afterTapGuard } from '../../helpers/tapGuard'
 
 const VERIFY = api.verifyMyPassword.path
 
@@ -81,6 +82,37 @@ describe('VerifyPassword', () => {
     const w = mountDialog()
     expect(w.text()).toContain('请输入密码')
     expect(w.text()).not.toContain('.')
+    w.unmount()
+  })
+
+  it('a switch trades the keypad for a text field: a password with letters is checked as typed, a refusal keeps it', async () => {
+    backend.answers[VERIFY] = (body) =>
+      (body as { password: string }).password === 'ab12cd' ? { code: 200, data: null, msg: '' } : { code: 500, data: null, msg: '密码错误' }
+    const w = mountDialog()
+    expect(w.findComponent({ name: 'van-number-keyboard' }).props('show')).toBe(true)
+    await w.find('.switch').trigger('click')
+    expect(w.findComponent({ name: 'van-number-keyboard' }).props('show')).toBe(false)
+    const field = w.find('.letters input')
+    expect(field.attributes('type')).toBe('password')
+    const submit = async (value: string) => {
+      await field.setValue(value)
+      await w.find('.letters').trigger('submit')
+      await flushPromises()
+    }
+    await submit('ab12')
+    expect(toasts).toEqual(['密码长度必须为6个字符'])
+    expect(backend.bodies(VERIFY)).toEqual([])
+    await afterTapGuard()
+    await submit('ab12ce')
+    expect(toasts.at(-1)).toBe('密码错误')
+    expect((field.element as HTMLInputElement).value).toBe('ab12ce')
+    await afterTapGuard()
+    await submit('ab12cd')
+    expect(backend.bodies(VERIFY)).toEqual([{ password: 'ab12ce' }, { password: 'ab12cd' }])
+    expect(w.emitted('clickSubmit')).toHaveLength(1)
+    // back to the keypad, which the next opening starts with as well
+    await w.find('.switch').trigger('click')
+    expect(w.findComponent({ name: 'van-number-keyboard' }).props('show')).toBe(true)
     w.unmount()
   })
 })

@@ -13,6 +13,7 @@ import LoginSafePage from '../../../src/pages/user/header/set/setChild/LoginSafe
 import UserSetPage from '../../../src/pages/user/header/set/UserSetPage.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
 import { mountScreen } from '../../helpers/mountScreen'
+import { afterTapGuard } from '../../helpers/tapGuard'
 
 const account = (phone: string, over = {}) => ({ phone, userName: '用户' + phone.slice(-1), userImage: '', firstLoginTime: '2026-03-01', loginType: '2', ...over })
 
@@ -81,11 +82,13 @@ describe('account security', () => {
     expect(h.backend.bodies(api.destroyAccount.path)).toEqual([])
     h.answers.confirm = true
     h.backend.answers[api.destroyAccount.path] = { code: 500, data: null, msg: 'no' }
+    await afterTapGuard()
     await row.trigger('click')
     await flushPromises()
     expect(store.token).toBe('tok')
     expect(h.nav).toEqual([])
     h.backend.answers[api.destroyAccount.path] = { code: 200, data: null, msg: '' }
+    await afterTapGuard()
     await row.trigger('click')
     await flushPromises()
     expect(h.asked[0]).toBe('注销后账号无法复原，记录将一并删除，请谨慎考虑是否该账号注销')

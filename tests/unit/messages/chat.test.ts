@@ -105,6 +105,14 @@ describe('chat history', () => {
     expect(entry.data[0]).toMatchObject({ msg: '你好，今晚七点能到吗？', formUserName: '王先生', formImgUrl: '/seed/customer-1.png', toUserName: '林歌手', toImgUrl: '/seed/singer-1.png' })
   })
 
+  it('after a picture change, the singer\u2019s own lines show the new picture once on the file host', async () => {
+    const store = useUserStore()
+    // the profile editor keeps the picture as an address on the file host
+    store.setUserInfo({ ...store.userInfo, userImage: settings.fileBaseUrl + '/upload/new.png' })
+    const { wrapper } = await openChat()
+    expect(wrapper.find('.bubble-row.right img').attributes('src')).toBe(settings.fileBaseUrl + '/upload/new.png')
+  })
+
   it('scrolls the last line into view after the history and after a pushed line', async () => {
     const scrolled: string[] = []
     const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {

@@ -200,15 +200,37 @@ describe('finance and system list', () => {
     expect(h.calls).toEqual([settings.servicePhone])
   })
 
-  it('a long press offers deleting the message; deleting reloads from page 1', async () => {
-    h.backend.answers[api.deleteMessageInfo.path] = ok(null)
+  it('a long press offers deleting the message; the delete asks first: cancel sends nothing, a refusal keeps the question, confirm deletes and reloads page 1', async () => {
+    const DELETE = api.deleteMessageInfo.path
     const { wrapper } = await openList()
-    await cards(wrapper)[1].trigger('contextmenu')
-    expect(document.querySelector('.van-action-sheet__header')?.textContent).toBe('标题')
+    const hold = async () => {
+      await cards(wrapper)[1].trigger('contextmenu')
+      document.querySelector<HTMLElement>('.van-action-sheet .delete')!.click()
+      await flushPromises()
+    }
+    const confirmDelete = async () => {
+      document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+      await flushPromises()
+    }
+    await hold()
+    expect(document.querySelector('.van-action-sheet__header')?.textContent).toBe('删除消息')
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('消息删除后无法复原,确定删除该消息？')
     h.backend.sent.length = 0
-    document.querySelector<HTMLElement>('.van-action-sheet .delete')!.click()
+    document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await flushPromises()
-    expect(h.backend.sent[0]).toEqual({ path: api.deleteMessageInfo.path, body: { id: 2 } })
+    expect(h.backend.sent).toEqual([])
+
+    await new Promise((r) => setTimeout(r, 500))
+    await hold()
+    h.backend.answers[DELETE] = refused('消息不存在')
+    await confirmDelete()
+    expect(h.backend.sent).toEqual([{ path: DELETE, body: { id: 2 } }])
+    expect(h.toasts).toEqual(['消息不存在'])
+
+    h.backend.answers[DELETE] = ok(null)
+    h.backend.sent.length = 0
+    await confirmDelete()
+    expect(h.backend.sent[0]).toEqual({ path: DELETE, body: { id: 2 } })
     expect(pageNums()[0]).toBe(1)
   })
 })

@@ -31,6 +31,7 @@ vi.mock('../../../src/platform/camera', () => ({
 import { api, settings } from '../../../src/api/settings'
 import CidNoPicture from '../../../src/compents/safeCompent/CidNoPicture.vue'
 import { nextStepProblem } from '../../../src/compents/safeCompent/cid/idCard'
+import { afterTapGuard } from '../../helpers/tapGuard'
 import { mountScreen } from '../../helpers/mountScreen'
 
 const UPLOAD = api.fileUpload.path
@@ -197,6 +198,7 @@ describe('CidNoPicture', () => {
     expect(nav.filter((n) => n.startsWith('back') || n.startsWith('push'))).toEqual([])
 
     backend.answers[SAVE] = { code: 200, data: null, msg: '' }
+    await afterTapGuard()
     await s.next()
     expect(backend.bodies(SAVE)).toEqual([
       { cardId: VALID, userName: '王晓雨', cardFront: '/upload/1.jpg', cardBack: '/upload/2.jpg' },

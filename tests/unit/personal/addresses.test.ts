@@ -48,6 +48,7 @@ import searchAddress from '../../../src/compents/others/searchAddress.vue'
 import { chooseCity, pickPlace, relocate } from '../../../src/compents/others/workingLocation'
 import { useUserStore } from '../../../src/stores/modules/user'
 import { mountScreen } from '../../helpers/mountScreen'
+import { afterTapGuard } from '../../helpers/tapGuard'
 
 const SAVED = [
   { id: 1, customerName: '林晓', customerPhone: '13800000001', fakeAddress: '双龙大道1222号', actualAddress: '8楼', setStatus: 1, addressLongitude: 118.83, addressLatitude: 31.95 },
@@ -103,6 +104,7 @@ describe('address list', () => {
 
     dialog.confirm = true
     backend.answers[api.saveAddress.path] = { code: 200, data: null, msg: '' }
+    await afterTapGuard()
     await checkbox(s, 1).trigger('click')
     await flushPromises()
     expect(backend.bodies(api.saveAddress.path)).toEqual([{ ...SAVED[1], setStatus: 1 }])
@@ -130,6 +132,7 @@ describe('address list', () => {
     await flushPromises()
     expect([checked(s, 0), checked(s, 1)]).toEqual(['true', 'false'])
     dialog.confirm = true
+    await afterTapGuard()
     await s.wrapper.findAll('button.act')[2].trigger('click')
     await flushPromises()
     expect(backend.sent.map((x) => x.path)).toContain(api.deleteAddress.path + '2')

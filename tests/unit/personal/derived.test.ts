@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { accountSum, canWithdraw, levelFigure, levelShare, pickLevel, pointsText } from '../../../src/pages/user/center/figures'
-import { checkNickname, sessionPicture } from '../../../src/compents/setup/fields'
-import { settings } from '../../../src/api/settings'
+import { checkNickname } from '../../../src/compents/setup/fields'
 import { centerRows } from '../../../src/compents/userCenter/rows'
 import { formFromItem, formProblem, emptyForm, parseLocation, recordOf } from '../../../src/pages/user/myAddress/myAddressForm/addressForm'
 import { placeFromRegeocode } from '../../../src/compents/others/placeNames'
@@ -70,18 +69,6 @@ describe('nickname rule', () => {
   })
 })
 
-describe('session picture', () => {
-  it.each([
-    ['/seed/singer-1.png', settings.fileBaseUrl + '/seed/singer-1.png'],
-    [settings.fileBaseUrl + '/upload/a.png', settings.fileBaseUrl + '/upload/a.png'],
-    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
-    ['', ''],
-    [null, ''],
-  ])('%j shows as %j', (stored, shown) => {
-    expect(sessionPicture(stored)).toBe(shown)
-  })
-})
-
 describe('user centre rows', () => {
   const labels = (declaration: string) => centerRows(declaration, {}).map((r) => r.label)
 
@@ -90,10 +77,11 @@ describe('user centre rows', () => {
     expect(labels('1')).toEqual(['头像', '昵称', '生日', '身高', '体重', '年龄', '户籍', '现居地址', '个人宣言'])
   })
 
-  it('shows an empty height as the unit alone and opens the address list from the address row', () => {
-    const rows = centerRows('1', { height: null, weight: 52, age: '' })
-    expect(rows.find((r) => r.label === '身高')?.value).toBe('cm')
-    expect(rows.find((r) => r.label === '体重')?.value).toBe('52kg')
+  it('shows an empty field as "未填写" rather than its unit alone, a filled one with its unit, and opens the address list from the address row', () => {
+    const rows = centerRows('1', { nickname: '林晓歌', height: null, weight: 52, age: '', house: undefined, birthDate: ' ' })
+    const value = (label: string) => rows.find((r) => r.label === label)?.value
+    expect(['昵称', '生日', '身高', '体重', '年龄', '户籍'].map(value)).toEqual(['林晓歌', '未填写', '未填写', '52kg', '未填写', '未填写'])
+    expect(centerRows('1', { age: 0 }).find((r) => r.label === '年龄')?.value).toBe('0岁')
     expect(centerRows('2', {}).find((r) => r.label === '地址')?.type).toBeUndefined()
   })
 })

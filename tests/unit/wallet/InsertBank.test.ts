@@ -142,16 +142,33 @@ describe('a bound card', () => {
     wrapper.unmount()
   })
 
-  it('flipping the edit glyph back keeps the unsaved edits until the next load', async () => {
+  it('flipping the edit glyph back shows the bound card on the tile; the form keeps its draft until the next load', async () => {
     const s = await mountCard()
     await button(s.wrapper, '修改银行卡')!.trigger('click')
     await fill(s.wrapper, '请输入联系人', '草稿')
     await button(s.wrapper, '修改银行卡')!.trigger('click')
-    expect(s.wrapper.find('[data-testid="bank-card-tile"]').text()).toContain('持卡人 草稿')
-    await s.show()
     expect(s.wrapper.find('[data-testid="bank-card-tile"]').text()).toContain('持卡人 林晓')
+    await button(s.wrapper, '修改银行卡')!.trigger('click')
+    expect((input(s.wrapper, '请输入联系人').element as HTMLInputElement).value).toBe('草稿')
+    await s.show()
+    expect((input(s.wrapper, '请输入联系人').element as HTMLInputElement).value).toBe('林晓')
     expect(backend.bodies(api.updateBankcard.path)).toEqual([])
     s.wrapper.unmount()
+  })
+
+  it('a refused change shows the service\u2019s reason; the form keeps what was typed and the tile the card as bound', async () => {
+    backend.answers[api.updateBankcard.path] = { code: 500, data: null, msg: '银行卡号与开户行不符' }
+    const { wrapper } = await mountCard()
+    await button(wrapper, '修改银行卡')!.trigger('click')
+    await fill(wrapper, '请输入银行卡号', '6222000011112222')
+    await save(wrapper)
+    expect(toasts).toEqual(['银行卡号与开户行不符'])
+    expect((input(wrapper, '请输入银行卡号').element as HTMLInputElement).value).toBe('6222000011112222')
+    await button(wrapper, '修改银行卡')!.trigger('click')
+    const tile = wrapper.find('[data-testid="bank-card-tile"]').text()
+    expect(tile).toContain('62**********5678')
+    expect(tile).not.toContain('2222')
+    wrapper.unmount()
   })
 
   it('deletes after the confirmation: an empty form and "删除成功"; a refused delete keeps the dialog open', async () => {

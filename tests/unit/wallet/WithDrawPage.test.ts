@@ -161,6 +161,26 @@ describe('records', () => {
     wrapper.unmount()
   })
 
+  it('each record shows its state when the service gives one, and nothing for a state it does not know', async () => {
+    const states = [1, 2, 3, 4, undefined, 9]
+    backend.answers[api.accountExtractPage.path] = ok({ records: states.map((extractState, i) => record(i + 1, { extractState })), total: states.length })
+    const { wrapper } = await mountWithdraw()
+    const shown = wrapper.findAll('[data-testid="withdraw-record"]').map((r) => r.find('[data-testid="withdraw-state"]'))
+    expect(shown.map((s) => (s.exists() ? s.text() : null))).toEqual(['审核中', '待打款', '已驳回', '已打款', null, null])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a stored path', '/upload/new.png'],
+    ['the address the picture editor keeps', '/files/upload/new.png'],
+  ])('the holder picture from %s is one address on the file host', async (_, userImage) => {
+    const store = useUserStore()
+    store.setUserInfo({ ...store.userInfo, userImage })
+    const { wrapper } = await mountWithdraw()
+    expect(wrapper.find('[data-testid="withdraw-record"] img').attributes('src')).toBe('/files/upload/new.png')
+    wrapper.unmount()
+  })
+
   it('the notice opens from "提现须知" and closes only by its glyph', async () => {
     const { wrapper } = await mountWithdraw()
     await wrapper.findAll('button').find((b) => b.text() === '提现须知')!.trigger('click')

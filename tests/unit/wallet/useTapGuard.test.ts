@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 
 import { TAP_GUARD_MS, useTapGuard } from '../../../src/composables/useTapGuard'
 
@@ -49,5 +50,39 @@ describe('tap guard', () => {
     await vi.runAllTimersAsync()
     expect(warn).toHaveBeenCalledWith('tap handler failed', 'boom')
     warn.mockRestore()
+  })
+
+  it.each([
+    ['answered', (settle: { resolve(): void; reject(e: Error): void }) => settle.resolve()],
+    ['failed', (settle: { resolve(): void; reject(e: Error): void }) => settle.reject(new Error('refused'))],
+  ])('stays busy until the request is %s, ignoring taps however late, then acts again', async (_, finish) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let settle!: { resolve(): void; reject(e: Error): void }
+    const fn = vi.fn(() => new Promise<void>((resolve, reject) => (settle = { resolve, reject })))
+    const tap = useTapGuard()(fn)
+    const loading = computed(() => tap.busy)
+    expect(loading.value).toBe(false)
+    tap()
+    expect(loading.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(10 * TAP_GUARD_MS)
+    tap()
+    expect(fn).toHaveBeenCalledTimes(1)
+    finish(settle)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(loading.value).toBe(false)
+    tap()
+    expect(fn).toHaveBeenCalledTimes(2)
+    warn.mockRestore()
+  })
+
+  it('keeps the buttons of one screen apart: a busy or just-tapped one never swallows a tap on another', () => {
+    const guard = useTapGuard()
+    const slow = guard(() => new Promise<void>(() => undefined))
+    const quick = vi.fn()
+    const other = guard(quick)
+    slow()
+    other()
+    expect(quick).toHaveBeenCalledTimes(1)
+    expect([slow.busy, other.busy]).toEqual([true, false])
   })
 })

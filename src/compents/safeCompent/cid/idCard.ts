@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 
 import { deleteFile, post, upload } from '../../../api/request'
-import { api, settings } from '../../../api/settings'
+import { api, fileUrl } from '../../../api/settings'
 import { hideLoading, showLoading } from '../../../app/ui'
 import { camera } from '../../../platform/camera'
 import { isIdCardNumber } from '../../../util/public'
@@ -40,7 +40,7 @@ export function useIdCard() {
 
   async function recognise() {
     showLoading('加载中')
-    const res = await post(api.idCardOcr, { imageUrl: settings.fileBaseUrl + state.portrait, cardSide: 'FRONT' })
+    const res = await post(api.idCardOcr, { imageUrl: fileUrl(state.portrait), cardSide: 'FRONT' })
     hideLoading()
     if (res?.code !== 200) return
     const answer = res.data?.Response

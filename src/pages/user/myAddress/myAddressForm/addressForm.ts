@@ -10,7 +10,6 @@ export interface AddressFormState {
   userLatitude: number | string
   userAddressid: string | number
   positioner: boolean
-  btnLoading: boolean
   isDefault: boolean
 }
 
@@ -23,7 +22,6 @@ export const emptyForm = (): AddressFormState => ({
   userLatitude: 0,
   userAddressid: '',
   positioner: false,
-  btnLoading: false,
   isDefault: true,
 })
 
