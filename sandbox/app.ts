@@ -174,7 +174,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const path = typeof endpoint === 'string' ? endpoint : endpoint.path
     const suffixed = typeof endpoint !== 'string' && typeof endpoint.at === 'function'
     const needsAuth = routeOpts.auth ?? true
-    const run = async (req: FastifyRequest<{ Params: { suffix?: string } }>): Promise<Envelope | Row> => {
+    const run = async (req: FastifyRequest<{ Params: { suffix?: string } }>, reply: FastifyReply): Promise<Envelope | Row | undefined> => {
       const user = auth.userForToken(bearer(req.headers.authorization))
       if (needsAuth && !user) return { code: 401, msg: '请先登录', data: null }
       const raw = req.body
@@ -191,6 +191,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           req,
         })
         const sent = opts.poison ? opts.poison(answer, path) : answer
+        if (chaos.loseAnswer(path)) {
+          // chaos: carried out, but the answer never reaches the phone
+          reply.hijack()
+          req.raw.socket.destroy()
+          return undefined
+        }
         return disturbance.malform ? chaos.malform(sent) : sent
       } catch (err) {
         req.log.error(err)
