@@ -12,7 +12,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { makeCatalogue } from '../src/api/catalogue.ts'
 import { bearer, hashPassword, makeAuth } from './auth.ts'
-import { makeChaos, type ChaosOptions } from './chaos.ts'
+import { loseAnswer, makeChaos, type ChaosOptions } from './chaos.ts'
 import { registerDevRoutes } from './dev.ts'
 import { inside, makeFileHost } from './files.ts'
 import {
@@ -191,10 +191,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           req,
         })
         const sent = opts.poison ? opts.poison(answer, path) : answer
-        if (chaos.loseAnswer(path)) {
+        if ((sent as Row | undefined)?.code === 200 && chaos.loseAnswer(path)) {
           // chaos: carried out, but the answer never reaches the phone
-          reply.hijack()
-          req.raw.socket.destroy()
+          loseAnswer(reply)
           return undefined
         }
         return disturbance.malform ? chaos.malform(sent) : sent

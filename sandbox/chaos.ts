@@ -6,6 +6,8 @@
 // One more fault, off unless its share is set: the request is carried out in
 // full and then its answer is lost on the way back (the connection is cut),
 // the case a client must confirm against the service before repeating a change.
+import type { FastifyReply } from 'fastify'
+
 import type { Envelope, Row } from './kit.ts'
 
 export interface ChaosOptions {
@@ -15,7 +17,7 @@ export interface ChaosOptions {
   malformed?: number
   delay?: number
   drop?: number
-  /** Share of answers lost after the request was carried out (0 unless given). */
+  /** Share of successful answers lost after their request was carried out (0 unless given). */
   lose?: number
   /** Only answers to these API paths (without the /api prefix) are lost; every path when absent. */
   losePaths?: string[]
@@ -92,4 +94,17 @@ export function makeChaos(opts?: number | ChaosOptions): Chaos {
       return { ...answer, data: pick(MALFORMED) }
     },
   }
+}
+
+/**
+ * Cuts the connection in the middle of the answer. The answer has begun, so the
+ * browser does not send the request again by itself (it may resend a request
+ * whose connection closed before any byte came back): the client sees a failed
+ * request, as when a phone loses its network while the answer is on its way.
+ */
+export function loseAnswer(reply: FastifyReply): void {
+  reply.hijack()
+  const res = reply.raw
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' })
+  res.write('{"code":', () => res.destroy())
 }

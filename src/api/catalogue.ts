@@ -12,6 +12,12 @@ export interface Endpoint<B = void, D = unknown> {
    * answer. Endpoints that change data never carry it.
    */
   readonly safe?: AnswerShape
+  /**
+   * Set on changes whose answer carries what the client goes on with (a
+   * session token): a code-200 answer whose `data` lacks that form cannot be
+   * used, and counts as no answer.
+   */
+  readonly answers?: AnswerShape
   /** Phantom members carrying the types; never set. */
   readonly __body?: B
   readonly __data?: D
@@ -37,6 +43,8 @@ const suffixed = <B = void, D = unknown>(path: string, safe?: AnswerShape): Suff
   ...(safe ? { safe } : {}),
   at: (suffix) => ({ path: path + String(suffix), ...(safe ? { safe } : {}) }),
 })
+/** A change whose answer is used only when `data` has the given form. */
+const change = <B = void, D = unknown>(path: string, answers: AnswerShape): Endpoint<B, D> => ({ path, answers })
 /** A read that may be repeated; its answer counts when `data` has the given form. */
 const read = <B = void, D = unknown>(path: string, safe: AnswerShape): Endpoint<B, D> => ({ path, safe })
 
@@ -112,7 +120,7 @@ export function makeCatalogue(p: Record<SettingPathName, string> = defaultSettin
     singerInfo: suffixed<void, Rec>(p.singerInfoPath, RECORD),
     singerStatus: ep<Rec, unknown>(p.singerStatusPath),
     singerUpdate: ep<Rec, unknown>(p.singerUpdatePath),
-    smsLogin: ep<{ smsCode: string; phone: string; in?: string }, { token: string; id: number | string }>(p.smsLoginPath),
+    smsLogin: change<{ smsCode: string; phone: string; in?: string }, { token: string; id: number | string }>(p.smsLoginPath, { record: ['token'] }),
     smsSend: ep<{ phone: string }, unknown>(p.smsSendPath),
 
     // ---- /message/
@@ -164,7 +172,7 @@ export function makeCatalogue(p: Record<SettingPathName, string> = defaultSettin
     saveOpinion: ep<Rec, unknown>('/system/opinion/saveOpinion'),
     singerRegisterRules: read<void, import('../types/onboarding').RulesEntry[]>('/system/public/common/dictList/singer_register_rules', 'list'),
     smsVerify: ep<{ phone: string; smsCode: string }, unknown>('/system/public/common/smsVerify'),
-    pwdLogin: ep<{ password: string; username: string }, { token: string }>('/system/public/login/appPwdLogin'),
+    pwdLogin: change<{ password: string; username: string }, { token: string }>('/system/public/login/appPwdLogin', { record: ['token'] }),
     advertisementDetail: read<{ id: unknown }, import('../types/personal').AdvertisementDetail>('/system/sysConfig/getSetupBannerDetailsById', RECORD),
 
     // ---- /user/

@@ -54,7 +54,12 @@ const isRefusal = (e: Envelope<unknown>) => e.code !== 200 && typeof e.msg === '
 async function sendOnce<B, D>(endpoint: Endpoint<B, D>, body: B | undefined): Promise<Envelope<D> | undefined> {
   try {
     const raw = await http.request('POST', settings.apiBaseUrl + endpoint.path, body, authHeaders())
-    return asEnvelope<D>(raw, endpoint.path)
+    const answer = asEnvelope<D>(raw, endpoint.path)
+    if (answer?.code === 200 && endpoint.answers && !fitsShape(endpoint.answers, answer.data)) {
+      console.warn('request answered without what it promises', endpoint.path)
+      return undefined
+    }
+    return answer
   } catch (e) {
     console.warn('request failed', endpoint.path, e instanceof Error ? e.message : e)
     return undefined

@@ -101,8 +101,9 @@ describe('a sandbox in chaos', () => {
     const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/api`
     const headers = { 'content-type': 'application/json', authorization: `Bearer ${tokenFor(app, SINGER)}` }
     const waiting = orders.find(app.sandbox.db, 'singer_id = 1 AND order_status = 2')!
+    // the answer begins and is cut: what arrives is not a whole answer
     const step = fetch(base + p.singerStatusPath, { method: 'POST', headers, body: JSON.stringify({ singerId: 1, orderId: waiting.orderId, status: 5 }) })
-    await expect(step).rejects.toThrow()
+    await expect(step.then((res) => res.json())).rejects.toThrow()
     expect(orders.get(app.sandbox.db, Number(waiting.orderId))!.orderStatus).toBe(5)
     const read = await fetch(base + p.currentUserPath, { method: 'POST', headers, body: '{}' })
     expect(await read.json()).toMatchObject({ code: 200, data: { id: 1 } })

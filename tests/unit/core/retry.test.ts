@@ -80,6 +80,16 @@ describe('safe reads', () => {
     expect(h.calls).toHaveLength(1)
   })
 
+  it.each([
+    ['null', null, undefined],
+    ['a record without the token', { unexpected: true }, undefined],
+    ['the token', { token: 't1', id: 3 }, { code: 200, data: { token: 't1', id: 3 }, msg: '' }],
+  ])('a sign-in answered with %s is used only when it carries the token, and is sent once', async (_name, data, delivered) => {
+    h.answers.push(answer(data))
+    expect(await settle(post(api.smsLogin, { smsCode: '1', phone: '1' }))).toEqual(delivered)
+    expect(h.calls).toHaveLength(1)
+  })
+
   it('waits longer before each try, with jitter between half and all of the step', async () => {
     expect([1, 2, 3].map((n) => retryDelay(n, () => 0))).toEqual([500, 1000, 2000].map((ms) => (ms * settings.readRetryBaseMs) / 1000))
     expect([1, 2].map((n) => retryDelay(n, () => 1))).toEqual([1000, 2000].map((ms) => (ms * settings.readRetryBaseMs) / 1000))
