@@ -58,7 +58,7 @@ describe('order steps whose answer is lost', () => {
     const orderId = Number(booked.data?.orderId)
 
     for (const step of STEPS) {
-      if (step.on === 'list') await page.locator(`${TABBER} .van-tabbar-item`, { hasText: '订单' }).click()
+      if (step.label === '开始') await page.locator(`${TABBER} .van-tabbar-item`, { hasText: '订单' }).click()
       const button =
         step.on === 'dashboard'
           ? page.locator(`${TABBER} .current-order .step`)
