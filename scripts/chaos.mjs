@@ -1,9 +1,10 @@
 // The chaos figure: every journey of the chaos suite once per seed, then the
-// completions table from bench/results/chaos.json.
+// completions table from bench/results/chaos.json, printed and written into
+// the README between its chaos markers.
 //
 //   npm run chaos -- --seeds 10 [--seed 20261223] [--parallel 6]
 import { spawnSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -27,10 +28,18 @@ const run = spawnSync('npx', ['vitest', 'run', '--project', 'e2e', 'tests/e2e/qu
 
 try {
   const result = JSON.parse(readFileSync(join(root, 'bench', 'results', 'chaos.json'), 'utf8'))
-  console.log(`\nchaos ${JSON.stringify(result.chaos)}, seeds ${result.firstSeed}…${result.firstSeed + result.seeds - 1}`)
-  console.log('| journey | seeds | completed | page errors | applied twice |')
-  console.log('|---|---|---|---|---|')
-  for (const o of result.outcomes) console.log(`| ${o.journey} | ${o.seeds} | ${o.completedSeeds} | ${o.pageErrors} | ${o.appliedTwice} |`)
+  const lines = [
+    `Measured ${result.measuredAt.slice(0, 10)} with \`npm run chaos -- --seeds ${result.seeds}\` (seeds ${result.firstSeed}–${result.firstSeed + result.seeds - 1}):`,
+    '',
+    '| journey | seeds | completed | page errors | applied twice |',
+    '|---|---|---|---|---|',
+    ...result.outcomes.map((o) => `| ${o.journey} | ${o.seeds} | ${o.completedSeeds} | ${o.pageErrors} | ${o.appliedTwice} |`),
+  ]
+  console.log(`\n${lines.join('\n')}`)
+  const readme = join(root, 'README.md')
+  const text = readFileSync(readme, 'utf8')
+  const marked = /(<!-- chaos:begin -->\n)[\s\S]*?(\n<!-- chaos:end -->)/
+  if (marked.test(text)) writeFileSync(readme, text.replace(marked, (_m, begin, end) => begin + lines.join('\n') + end))
 } catch (e) {
   console.error('no chaos results to show:', e instanceof Error ? e.message : e)
 }
