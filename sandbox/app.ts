@@ -12,7 +12,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 
 import { makeCatalogue } from '../src/api/catalogue.ts'
 import { bearer, hashPassword, makeAuth, type SessionLimits } from './auth.ts'
-import { makeChaos, type ChaosOptions } from './chaos.ts'
+import { loseAnswer, makeChaos, type ChaosOptions } from './chaos.ts'
 import { guardDevRoutes, registerDevRoutes } from './dev.ts'
 import { inside, makeFileHost, sendStored } from './files.ts'
 import { makePayments } from './pay.ts'
@@ -299,7 +299,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const path = typeof endpoint === 'string' ? endpoint : endpoint.path
     const suffixed = typeof endpoint !== 'string' && typeof endpoint.at === 'function'
     const needsAuth = routeOpts.auth ?? true
-    const run = async (req: FastifyRequest<{ Params: { suffix?: string } }>): Promise<Envelope | Row> => {
+    const run = async (req: FastifyRequest<{ Params: { suffix?: string } }>, reply: FastifyReply): Promise<Envelope | Row | undefined> => {
       const user = sessions.get(req) ?? null
       const raw = req.body
       const body = raw && typeof raw === 'object' && !Array.isArray(raw) && !req.isMultipart() ? (raw as Row) : {}
@@ -314,6 +314,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           req,
         })
         const sent = opts.poison ? opts.poison(answer, path) : answer
+        if ((sent as Row | undefined)?.code === 200 && chaos.loseAnswer(path)) {
+          // chaos: carried out, but the answer never reaches the phone
+          loseAnswer(reply)
+          return undefined
+        }
         return disturbance.malform ? chaos.malform(sent) : sent
       } catch (err) {
         req.log.error({ err }, 'handler failed')

@@ -2,6 +2,12 @@
 // refused with a msg, a share comes back as code 200 with malformed data, a
 // share is delayed up to five seconds, and push frames are lost with a dropped
 // socket; each share is a third of the rate unless set on its own.
+//
+// One more fault, off unless its share is set: the request is carried out in
+// full and then its answer is lost on the way back (the connection is cut),
+// the case a client must confirm against the service before repeating a change.
+import type { FastifyReply } from 'fastify'
+
 import type { Envelope, Row } from './kit.ts'
 
 export interface ChaosOptions {
@@ -11,6 +17,10 @@ export interface ChaosOptions {
   malformed?: number
   delay?: number
   drop?: number
+  /** Share of successful answers lost after their request was carried out (0 unless given). */
+  lose?: number
+  /** Only answers to these API paths (without the /api prefix) are lost; every path when absent. */
+  losePaths?: string[]
   /** Longest delay in ms (5000). */
   maxDelayMs?: number
   random?: () => number
@@ -24,6 +34,9 @@ export interface Disturbance {
   malform: boolean
 }
 
+/** The answers chaos has lost after carrying their request out, per API path. */
+export type LostAnswers = Map<string, number>
+
 export interface Chaos {
   readonly rate: number
   readonly socketDropRate: number
@@ -33,6 +46,10 @@ export interface Chaos {
   disturb(): Promise<Disturbance>
   /** The answer with its data replaced by a wrong shape (refusals stay as they are). */
   malform<T extends Envelope | Row>(answer: T): T
+  readonly loseRate: number
+  /** True when the answer to a request on `path`, already carried out, should be lost; counted in `lost`. */
+  loseAnswer(path: string): boolean
+  readonly lost: LostAnswers
 }
 
 export const MALFORMED: unknown[] = [null, '', 'undefined', 0, [], { records: null, total: 'x' }, { unexpected: true }]
@@ -50,7 +67,17 @@ export function makeChaos(opts?: number | ChaosOptions): Chaos {
   const delay = share(o.delay)
   const drop = share(o.drop)
   const total = Math.min(1, refuse + malformed + delay)
+  const lose = Math.min(1, Math.max(0, o.lose ?? 0))
+  const losePaths = o.losePaths ? new Set(o.losePaths) : undefined
+  const lost: LostAnswers = new Map()
   return {
+    loseRate: lose,
+    lost,
+    loseAnswer(path) {
+      if (lose === 0 || (losePaths && !losePaths.has(path)) || random() >= lose) return false
+      lost.set(path, (lost.get(path) ?? 0) + 1)
+      return true
+    },
     rate: total,
     socketDropRate: drop,
     dropSocket: () => drop > 0 && random() < drop,
@@ -67,4 +94,17 @@ export function makeChaos(opts?: number | ChaosOptions): Chaos {
       return { ...answer, data: pick(MALFORMED) }
     },
   }
+}
+
+/**
+ * Cuts the connection in the middle of the answer. The answer has begun, so the
+ * browser does not send the request again by itself (it may resend a request
+ * whose connection closed before any byte came back): the client sees a failed
+ * request, as when a phone loses its network while the answer is on its way.
+ */
+export function loseAnswer(reply: FastifyReply): void {
+  reply.hijack()
+  const res = reply.raw
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' })
+  res.write('{"code":', () => res.destroy())
 }

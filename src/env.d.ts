@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_NAVIGATION_URL?: string
   readonly VITE_DEV_STANDINS?: string
   readonly VITE_ENDPOINT_PATHS?: string
+  readonly VITE_READ_TRIES?: string
+  readonly VITE_READ_RETRY_BASE_MS?: string
 }
 
 interface ImportMeta {

@@ -6,6 +6,18 @@
 
 export interface Endpoint<B = void, D = unknown> {
   readonly path: string
+  /**
+   * Set on reads that change nothing on the service, so they may be sent again
+   * when their answer is lost: the form their `data` must have to count as an
+   * answer. Endpoints that change data never carry it.
+   */
+  readonly safe?: AnswerShape
+  /**
+   * Set on changes whose answer carries what the client goes on with (a
+   * session token): a code-200 answer whose `data` lacks that form cannot be
+   * used, and counts as no answer.
+   */
+  readonly answers?: AnswerShape
   /** Phantom members carrying the types; never set. */
   readonly __body?: B
   readonly __data?: D
@@ -16,11 +28,37 @@ export interface SuffixEndpoint<B = void, D = unknown> extends Endpoint<B, D> {
   at(suffix: string | number): Endpoint<B, D>
 }
 
+/**
+ * The form of a safe read's `data`: a page (`records` list and numeric
+ * `total`), a list, a number, a record (an object, with the named members when
+ * given), or anything (the screen judges it).
+ */
+export type AnswerShape = 'page' | 'list' | 'count' | 'any' | { record: readonly string[] }
+
+const RECORD = { record: [] } as const
+
 const ep = <B = void, D = unknown>(path: string): Endpoint<B, D> => ({ path })
-const suffixed = <B = void, D = unknown>(path: string): SuffixEndpoint<B, D> => ({
+const suffixed = <B = void, D = unknown>(path: string, safe?: AnswerShape): SuffixEndpoint<B, D> => ({
   path,
-  at: (suffix) => ({ path: path + String(suffix) }),
+  ...(safe ? { safe } : {}),
+  at: (suffix) => ({ path: path + String(suffix), ...(safe ? { safe } : {}) }),
 })
+/** A change whose answer is used only when `data` has the given form. */
+const change = <B = void, D = unknown>(path: string, answers: AnswerShape): Endpoint<B, D> => ({ path, answers })
+/** A read that may be repeated; its answer counts when `data` has the given form. */
+const read = <B = void, D = unknown>(path: string, safe: AnswerShape): Endpoint<B, D> => ({ path, safe })
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isCount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+
+/** Whether `data` has the form a safe read promises. */
+export function fitsShape(shape: AnswerShape, data: unknown): boolean {
+  if (shape === 'any') return true
+  if (shape === 'list') return Array.isArray(data)
+  if (shape === 'count') return isCount(data)
+  if (shape === 'page') return isObject(data) && Array.isArray(data.records) && isCount(data.total)
+  return isObject(data) && shape.record.every((key) => key in data)
+}
 
 /** A page request and its answer. */
 export interface PageQuery {
@@ -66,62 +104,62 @@ export type SettingPathName = keyof typeof defaultSettingPaths
 export function makeCatalogue(p: Record<SettingPathName, string> = defaultSettingPaths) {
   return {
     // ---- endpoints whose path is a setting
-    bannerList: ep<{ positionType: string | number; rangeName: string }, import('../types/home').Banner[]>(p.bannerListPath),
-    currentUser: ep<void, { id: number | string }>(p.currentUserPath),
-    dictList: suffixed<void, import('../types/common').DictEntry[]>(p.dictListPath),
+    bannerList: read<{ positionType: string | number; rangeName: string }, import('../types/home').Banner[]>(p.bannerListPath, 'list'),
+    currentUser: read<void, { id: number | string }>(p.currentUserPath, { record: ['id'] }),
+    dictList: suffixed<void, import('../types/common').DictEntry[]>(p.dictListPath, 'list'),
     fileDelete: ep<void, unknown>(p.fileDeletePath),
     fileUpload: ep<void, unknown>(p.fileUploadPath),
-    geocode: ep<{ name: string }, import('../types/map').GeocodeResult>(p.geocodePath),
-    myUserInfo: ep<void, Rec>(p.myUserInfoPath),
+    geocode: read<{ name: string }, import('../types/map').GeocodeResult>(p.geocodePath, RECORD),
+    myUserInfo: read<void, Rec>(p.myUserInfoPath, RECORD),
     oneClickLogin: ep<{ tokenKey: string; phone: string }, unknown>(p.oneClickLoginPath),
-    passwordStatus: ep<void, { code: number }>(p.passwordStatusPath),
+    passwordStatus: read<void, { code: number }>(p.passwordStatusPath, { record: ['code'] }),
     photoDelete: ep<{ id: number | string }, unknown>(p.photoDeletePath),
     pledgePay: ep<{ singerId: number | string; wxOpenId: string; singerPledgeAmount: number | string }, import('../types/onboarding').PaymentOrder>(p.pledgePayPath),
-    reverseGeocode: ep<{ name: string }, import('../types/map').ReverseGeocodeResult>(p.reverseGeocodePath),
-    routePlan: ep<{ origin: string; destination: string }, import('../types/map').RoutePlanResult>(p.routePlanPath),
-    singerInfo: suffixed<void, Rec>(p.singerInfoPath),
+    reverseGeocode: read<{ name: string }, import('../types/map').ReverseGeocodeResult>(p.reverseGeocodePath, RECORD),
+    routePlan: read<{ origin: string; destination: string }, import('../types/map').RoutePlanResult>(p.routePlanPath, RECORD),
+    singerInfo: suffixed<void, Rec>(p.singerInfoPath, RECORD),
     singerStatus: ep<Rec, unknown>(p.singerStatusPath),
     singerUpdate: ep<Rec, unknown>(p.singerUpdatePath),
-    smsLogin: ep<{ smsCode: string; phone: string; in?: string }, { token: string; id: number | string }>(p.smsLoginPath),
+    smsLogin: change<{ smsCode: string; phone: string; in?: string }, { token: string; id: number | string }>(p.smsLoginPath, { record: ['token'] }),
     smsSend: ep<{ phone: string }, unknown>(p.smsSendPath),
 
     // ---- /message/
     deleteMessageInfo: ep<{ id: number | string }, unknown>('/message/messageInfo/deleteMessageInfo'),
-    messageGroups: ep<void, import('../types/message').MessageGroup[]>('/message/messageInfo/getMessageInfoGroupVOList'),
-    messageNotReadNum: ep<void, number>('/message/messageInfo/getMessageNotReadNum'),
-    messagePage: ep<PageQuery & { userId: unknown; moduleType?: number | string }, Page<import('../types/message').MessageRecord>>('/message/messageInfo/getSenMessageInfoVOPage'),
+    messageGroups: read<void, import('../types/message').MessageGroup[]>('/message/messageInfo/getMessageInfoGroupVOList', 'list'),
+    messageNotReadNum: read<void, number>('/message/messageInfo/getMessageNotReadNum', 'count'),
+    messagePage: read<PageQuery & { userId: unknown; moduleType?: number | string }, Page<import('../types/message').MessageRecord>>('/message/messageInfo/getSenMessageInfoVOPage', 'page'),
     setMessageRead: ep<{ userId: unknown; moduleType: number | string }, unknown>('/message/messageInfo/setMessageInfoReadByType'),
-    chatByToUserPage: ep<PageQuery & { toUserId: unknown }, Page<Rec>>('/message/messageUser/getMessageUserChatByToUserIdPage'),
-    chatPage: ep<PageQuery & { sessionId?: unknown }, Page<import('../types/message').ChatRecord>>('/message/messageUser/getMessageUserChatPage'),
-    chatUsers: ep<void, import('../types/message').ConversationRecord[]>('/message/messageUser/getMessageUserList'),
+    chatByToUserPage: read<PageQuery & { toUserId: unknown }, Page<Rec>>('/message/messageUser/getMessageUserChatByToUserIdPage', 'page'),
+    chatPage: read<PageQuery & { sessionId?: unknown }, Page<import('../types/message').ChatRecord>>('/message/messageUser/getMessageUserChatPage', 'page'),
+    chatUsers: read<void, import('../types/message').ConversationRecord[]>('/message/messageUser/getMessageUserList', 'list'),
 
     // ---- /order/
-    singerGiftPage: ep<PageQuery & { singerId: unknown }, Page<import('../types/catalogue').GiftRecord>>('/order/orderProduct/getOrderScoreProductDataBySingerId'),
-    orderDetail: suffixed<void, import('../types/order').OrderRecord>('/order/singerOrder/getSingerOrderDetailsOne/'),
-    orderGifts: suffixed<void, import('../types/order').OrderScoreRecord>('/order/singerOrder/getSingerOrderDetailsScore/'),
-    singerOrderList: ep<PageQuery & { orderStatus: number; startTime: string; endTime: string; singerId: unknown }, Page<import('../types/order').OrderRecord>>('/order/singerOrder/getSingerOrderList'),
+    singerGiftPage: read<PageQuery & { singerId: unknown }, Page<import('../types/catalogue').GiftRecord>>('/order/orderProduct/getOrderScoreProductDataBySingerId', 'page'),
+    orderDetail: suffixed<void, import('../types/order').OrderRecord>('/order/singerOrder/getSingerOrderDetailsOne/', { record: ['orderStatus'] }),
+    orderGifts: suffixed<void, import('../types/order').OrderScoreRecord>('/order/singerOrder/getSingerOrderDetailsScore/', RECORD),
+    singerOrderList: read<PageQuery & { orderStatus: number; startTime: string; endTime: string; singerId: unknown }, Page<import('../types/order').OrderRecord>>('/order/singerOrder/getSingerOrderList', 'page'),
 
     // ---- /singer/
     payCustomerAccount: ep<{ customerId: unknown; accountAmount: number | string }, import('../types/wallet').PaymentOrder>('/singer/customerPay/payCustomerAccount'),
-    districtPrice: ep<{ code: string; groupId: unknown }, import('../types/catalogue').DistrictPrice>('/singer/districtPrice/getAppointData'),
-    singerGroups: ep<void, import('../types/onboarding').SingerGroup[]>('/singer/singerGroup/getSingerGroupList'),
-    notStartOrderNum: suffixed<void, number>('/singer/singerHome/getNotStartOrderNum/'),
-    singerCoordinates: ep<{ singerId: unknown }, import('../types/personal').SingerPosition>('/singer/singerHome/getSingerCoordinates'),
-    singerHomeData: ep<void, import('../types/workspace').HomeData>('/singer/singerHome/homeData/320115'),
+    districtPrice: read<{ code: string; groupId: unknown }, import('../types/catalogue').DistrictPrice>('/singer/districtPrice/getAppointData', 'any'),
+    singerGroups: read<void, import('../types/onboarding').SingerGroup[]>('/singer/singerGroup/getSingerGroupList', 'list'),
+    notStartOrderNum: suffixed<void, number>('/singer/singerHome/getNotStartOrderNum/', 'count'),
+    singerCoordinates: read<{ singerId: unknown }, import('../types/personal').SingerPosition>('/singer/singerHome/getSingerCoordinates', 'any'),
+    singerHomeData: read<void, import('../types/workspace').HomeData>('/singer/singerHome/homeData/320115', { record: ['indicatorVO'] }),
     saveSingerCoordinates: ep<{ longitude: number; latitude: number; id: unknown }, unknown>('/singer/singerHome/saveSingerCoordinates'),
-    singerLevelOne: suffixed<void, import('../types/catalogue').SingerLevel>('/singer/singerLevelConfig/getSingerLevelOne/'),
+    singerLevelOne: suffixed<void, import('../types/catalogue').SingerLevel>('/singer/singerLevelConfig/getSingerLevelOne/', 'any'),
     updateAcquireType: ep<import('../types/catalogue').AcquireRequest, unknown>('/singer/singerOrder/updateAcquireType'),
     deleteSongs: ep<{ ids: unknown }, unknown>('/singer/singerPerson/deleteBatchSingerSong'),
     deleteSingerMedia: ep<{ singerId: unknown; type: number }, unknown>('/singer/singerPerson/deleteSingerAudioOrVideo'),
-    customersOfSinger: ep<PageQuery & { singerId: unknown; startTime: string; endTime: string }, Page<import('../types/catalogue').EligibleCustomer>>('/singer/singerPerson/getOrderMealDataFromCustomer'),
-    singerSongPage: ep<PageQuery & { singerId: unknown; queryName: string }, Page<import('../types/catalogue').SongRecord>>('/singer/singerPerson/getSingerSongPage'),
-    singerIntegralPage: ep<PageQuery & { changeType: number | null; userId: unknown }, Page<import('../types/wallet').LedgerRecord>>('/singer/singerPerson/queryIntegralBySingerPage'),
+    customersOfSinger: read<PageQuery & { singerId: unknown; startTime: string; endTime: string }, Page<import('../types/catalogue').EligibleCustomer>>('/singer/singerPerson/getOrderMealDataFromCustomer', 'page'),
+    singerSongPage: read<PageQuery & { singerId: unknown; queryName: string }, Page<import('../types/catalogue').SongRecord>>('/singer/singerPerson/getSingerSongPage', 'page'),
+    singerIntegralPage: read<PageQuery & { changeType: number | null; userId: unknown }, Page<import('../types/wallet').LedgerRecord>>('/singer/singerPerson/queryIntegralBySingerPage', 'page'),
     saveSong: ep<{ songName: string; songOriginal: string; songLength: number | string; songLyric: string; singerId: unknown }, unknown>('/singer/singerPerson/saveSingerSong'),
     updateSingerIntroduce: ep<{ singerIsStudy: unknown; singerId: unknown }, unknown>('/singer/singerPerson/updateSingerIntroduce'),
 
     // ---- /system/
-    activityCards: ep<void, import('../types/catalogue').ActivityCard[]>('/system/activityCard/getSingerActivityCardList'),
-    defaultComments: ep<void, import('../types/order').DefaultComment[]>('/system/configCommentDefault/getConfigCommentDefaultList'),
+    activityCards: read<void, import('../types/catalogue').ActivityCard[]>('/system/activityCard/getSingerActivityCardList', 'list'),
+    defaultComments: read<void, import('../types/order').DefaultComment[]>('/system/configCommentDefault/getConfigCommentDefaultList', 'list'),
     uploadMedia: ep<void, unknown>('/system/fastdfs/upload/file'),
     uploadImage: ep<void, unknown>('/system/fastdfs/upload/image'),
     bankCardOcr: ep<{ imageUrl: string }, import('../types/wallet').BankCardOcr>('/system/internal/common/getBankCardOCR'),
@@ -129,13 +167,13 @@ export function makeCatalogue(p: Record<SettingPathName, string> = defaultSettin
     idCardOcr: ep<{ imageUrl: string; cardSide: string }, import('../types/onboarding').OcrAnswer>('/system/internal/common/getOcrCard'),
     lyricLookup: ep<{ name: string }, import('../types/catalogue').LyricAnswer>('/system/internal/common/oiApi/getLyricBySingerName'),
     songLookup: ep<{ name: string }, import('../types/catalogue').SongSearchAnswer>('/system/internal/common/oiApi/getSongBySingerName'),
-    appModules: ep<{ applicationType: string }, import('../types/home').AppModule[]>('/system/moduleInfo/getAppModuleList'),
-    myOpinions: ep<{ sourceType: unknown; userId: unknown; replyStatus: unknown }, import('../types/personal').Opinion[]>('/system/opinion/getMyOpinionList'),
+    appModules: read<{ applicationType: string }, import('../types/home').AppModule[]>('/system/moduleInfo/getAppModuleList', 'list'),
+    myOpinions: read<{ sourceType: unknown; userId: unknown; replyStatus: unknown }, import('../types/personal').Opinion[]>('/system/opinion/getMyOpinionList', 'list'),
     saveOpinion: ep<Rec, unknown>('/system/opinion/saveOpinion'),
-    singerRegisterRules: ep<void, import('../types/onboarding').RulesEntry[]>('/system/public/common/dictList/singer_register_rules'),
+    singerRegisterRules: read<void, import('../types/onboarding').RulesEntry[]>('/system/public/common/dictList/singer_register_rules', 'list'),
     smsVerify: ep<{ phone: string; smsCode: string }, unknown>('/system/public/common/smsVerify'),
-    pwdLogin: ep<{ password: string; username: string }, { token: string }>('/system/public/login/appPwdLogin'),
-    advertisementDetail: ep<{ id: unknown }, import('../types/personal').AdvertisementDetail>('/system/sysConfig/getSetupBannerDetailsById'),
+    pwdLogin: change<{ password: string; username: string }, { token: string }>('/system/public/login/appPwdLogin', { record: ['token'] }),
+    advertisementDetail: read<{ id: unknown }, import('../types/personal').AdvertisementDetail>('/system/sysConfig/getSetupBannerDetailsById', RECORD),
 
     // ---- /user/
     verifyPhoneExist: ep<{ phone: string; smsCode?: string }, unknown>('/user/public/common/verifyPhoneExist'),
@@ -143,11 +181,11 @@ export function makeCatalogue(p: Record<SettingPathName, string> = defaultSettin
     deleteBankcard: ep<{ id: unknown }, unknown>('/user/singerPerson/deleteSingerBankcard'),
     deleteCollect: ep<{ id: unknown }, unknown>('/user/singerPerson/deleteUserCollect'),
     destroyAccount: ep<void, unknown>('/user/singerPerson/destroyUserAccount'),
-    bankcardOne: ep<void, import('../types/wallet').BankCard>('/user/singerPerson/getSingerBankcardOne'),
-    collectPage: ep<PageQuery & { collectType: unknown }, Page<import('../types/personal').Favourite>>('/user/singerPerson/getUserCollectAllPage'),
-    userLogos: ep<{ userId: unknown[] }, import('../types/message').ProfileLogo[]>('/user/singerPerson/getUserInfoLogoList'),
-    myIdentityType: ep<void, import('../types/home').IdentityFlags>('/user/singerPerson/queryMyIdentityType'),
-    mySingerPhotos: ep<void, import('../types/catalogue').PhotoRecord[]>('/user/singerPerson/queryMySingerPhotoList'),
+    bankcardOne: read<void, import('../types/wallet').BankCard>('/user/singerPerson/getSingerBankcardOne', 'any'),
+    collectPage: read<PageQuery & { collectType: unknown }, Page<import('../types/personal').Favourite>>('/user/singerPerson/getUserCollectAllPage', 'page'),
+    userLogos: read<{ userId: unknown[] }, import('../types/message').ProfileLogo[]>('/user/singerPerson/getUserInfoLogoList', 'list'),
+    myIdentityType: read<void, import('../types/home').IdentityFlags>('/user/singerPerson/queryMyIdentityType', RECORD),
+    mySingerPhotos: read<void, import('../types/catalogue').PhotoRecord[]>('/user/singerPerson/queryMySingerPhotoList', 'list'),
     saveMyPhoto: ep<{ userId: unknown; photoUrl: string }, unknown>('/user/singerPerson/saveMyPhoto'),
     saveBankcard: ep<import('../types/wallet').BankCard, unknown>('/user/singerPerson/saveSingerBankcard'),
     saveSingerRegister: ep<import('../types/onboarding').ApplicationBody, unknown>('/user/singerPerson/saveUserInfoBySingerRegister'),
@@ -155,19 +193,19 @@ export function makeCatalogue(p: Record<SettingPathName, string> = defaultSettin
     updateMyUserInfo: ep<Rec, unknown>('/user/singerPerson/updateMyUserInfo'),
     updateBankcard: ep<import('../types/wallet').BankCard, import('../types/wallet').BankCard>('/user/singerPerson/updateSingerBankcard'),
     grantActivityCards: ep<{ sourceType: unknown; singerId: unknown; customerIds: unknown; cardId: unknown }, unknown>('/user/userActivityCard/bindingUserActivityCardBatch'),
-    grantCardNum: ep<void, import('../types/catalogue').GrantAllowance>('/user/userActivityCard/getSingerGrantCardNum'),
+    grantCardNum: read<void, import('../types/catalogue').GrantAllowance>('/user/userActivityCard/getSingerGrantCardNum', RECORD),
     deleteAddress: suffixed<void, unknown>('/user/userAddress/deleteCustomerAddress/'),
-    addressList: ep<{ userId: unknown }, import('../types/personal').SavedAddress[]>('/user/userAddress/queryCustomerAddressList'),
+    addressList: read<{ userId: unknown }, import('../types/personal').SavedAddress[]>('/user/userAddress/queryCustomerAddressList', 'list'),
     saveAddress: ep<Rec, unknown>('/user/userAddress/saveOrUpdateCustomerAddress'),
     addAccountExtract: ep<{ bankcardId: unknown; amount: number | string; extractState: unknown }, unknown>('/user/userCardAccount/addAccountExtract'),
-    accountExtractPage: ep<PageQuery & { queryType: number; userId: unknown }, Page<import('../types/wallet').WithdrawalRecord>>('/user/userCardAccount/getAccountExtractPage'),
-    incomeLogPage: ep<PageQuery & { changeType: number | null; userId: unknown }, Page<import('../types/wallet').LedgerRecord>>('/user/userCardAccount/getAccountIncomeLogPage'),
-    accountLogPage: ep<PageQuery & { changeType: number | null; userId: unknown; logType?: unknown }, Page<import('../types/wallet').LedgerRecord>>('/user/userCardAccount/getMyAccountLogPage'),
-    integralLogPage: ep<PageQuery & { changeType: number | null; userId: unknown }, Page<import('../types/wallet').LedgerRecord>>('/user/userCardAccount/getMyIntegralLogPage'),
-    mySingerAccount: ep<void, import('../types/wallet').WalletAccount>('/user/userCardAccount/queryMySingerAccount'),
-    myUserAccount: ep<void, import('../types/home').UserAccount>('/user/userCardAccount/queryMyUserAccount'),
-    userInfoById: ep<{ id: unknown }, Rec>('/user/userInfo/getUserInfoById'),
-    userLevels: ep<void, import('../types/personal').LevelConfig[]>('/user/userLevelConfig/getUserLevelConfigList'),
+    accountExtractPage: read<PageQuery & { queryType: number; userId: unknown }, Page<import('../types/wallet').WithdrawalRecord>>('/user/userCardAccount/getAccountExtractPage', 'page'),
+    incomeLogPage: read<PageQuery & { changeType: number | null; userId: unknown }, Page<import('../types/wallet').LedgerRecord>>('/user/userCardAccount/getAccountIncomeLogPage', 'page'),
+    accountLogPage: read<PageQuery & { changeType: number | null; userId: unknown; logType?: unknown }, Page<import('../types/wallet').LedgerRecord>>('/user/userCardAccount/getMyAccountLogPage', 'page'),
+    integralLogPage: read<PageQuery & { changeType: number | null; userId: unknown }, Page<import('../types/wallet').LedgerRecord>>('/user/userCardAccount/getMyIntegralLogPage', 'page'),
+    mySingerAccount: read<void, import('../types/wallet').WalletAccount>('/user/userCardAccount/queryMySingerAccount', RECORD),
+    myUserAccount: read<void, import('../types/home').UserAccount>('/user/userCardAccount/queryMyUserAccount', RECORD),
+    userInfoById: read<{ id: unknown }, Rec>('/user/userInfo/getUserInfoById', RECORD),
+    userLevels: read<void, import('../types/personal').LevelConfig[]>('/user/userLevelConfig/getUserLevelConfigList', 'list'),
     verifyMyPassword: ep<{ password: string }, unknown>('/user/userLogin/VerifyMyPassword'),
     setUserPassword: ep<{ oldPassword: string; password: string }, unknown>('/user/userLogin/setUserPassword'),
     updateUserPassword: ep<{ oldPassword: string; password: string }, unknown>('/user/userLogin/updateUserPassword'),

@@ -20,6 +20,11 @@ function endpointPaths(): Record<SettingPathName, string> {
   }
 }
 
+const count = (raw: string | undefined, fallback: number, least: number) => {
+  const n = Number(raw)
+  return raw !== undefined && raw.trim() !== '' && Number.isFinite(n) && n >= least ? Math.floor(n) : fallback
+}
+
 export const settings = {
   apiBaseUrl: env.VITE_API_BASE_URL ?? '/api',
   fileBaseUrl: env.VITE_FILE_BASE_URL ?? '/files',
@@ -34,6 +39,13 @@ export const settings = {
   /** Development stand-ins for services that do not exist on a laptop (carrier sign-in, face check, payment). */
   devStandIns: env.VITE_DEV_STANDINS === '1',
   endpointPaths: endpointPaths(),
+  /**
+   * Safe reads whose answer is lost are sent again: `readTries` times in all,
+   * waiting about `readRetryBaseMs`, then twice that, … (with jitter) between
+   * tries; three tries fit in about eight seconds on a bad network.
+   */
+  readTries: count(env.VITE_READ_TRIES, 3, 1),
+  readRetryBaseMs: count(env.VITE_READ_RETRY_BASE_MS, 1000, 0),
 }
 
 /** The endpoint catalogue with this build's setting paths. */

@@ -24,3 +24,9 @@ export const onReady = (fn: () => void) => register('ready', fn)
 export function usePage(): PageInstance | undefined {
   return inject(PAGE_KEY, undefined)
 }
+
+/** Runs `fn` whenever a screen stops being shown: hidden (covered, app in the background) or unloaded. */
+export function whenLeft(page: PageInstance, fn: () => void): void {
+  page.hooks.hide.add(fn)
+  page.hooks.unload.add(fn)
+}

@@ -19,8 +19,8 @@
 // - When the bridge is not there yet, the request waits for the "WeixinJSBridgeReady" event on
 //   `document` and is made then. Only one request waits at a time: a newer one supersedes it.
 // - The bridge exists only inside WeChat's own browser. Anywhere else (the phone shells, a plain
-//   browser) the event never comes and the promise stays pending: the screen that asked simply
-//   stays as it is and shows nothing new.
+//   browser) the event never comes and the promise stays pending, so screens ask `canPay()`
+//   first and tell the user where to pay instead of creating an order nobody can pay.
 // - Sandbox builds (VITE_DEV_STANDINS=1, `settings.devStandIns`) install a development stand-in (src/dev/payBridge) on the
 //   first request that finds no bridge; it announces itself with the same ready event.
 
@@ -86,6 +86,8 @@ export function toBrandPayRequest(order: Partial<PaymentOrder> | null | undefine
 export interface PayBridgeBinding {
   /** Whether the bridge is there now. */
   isPresent(): boolean
+  /** Whether a payment can happen here: the bridge is there, will come (inside WeChat), or a stand-in plays it. */
+  canPay(): boolean
   /** Pays one order; waits for the bridge when it is absent (see the top of this file). */
   requestPayment(order: Partial<PaymentOrder> | null | undefined): Promise<PayResult>
 }
@@ -135,6 +137,10 @@ function requestStandIn() {
 
 export const payBridge: PayBridgeBinding = {
   isPresent: () => !!bridge(),
+  canPay: () =>
+    !!bridge() ||
+    import.meta.env.VITE_DEV_STANDINS === '1' ||
+    (typeof navigator !== 'undefined' && /MicroMessenger/i.test(navigator.userAgent)),
   requestPayment(order) {
     const params = toBrandPayRequest(order)
     const b = bridge()

@@ -2,6 +2,7 @@
 //
 //   const backend = fakeBackend({ [api.messageNotReadNum.path]: { code: 200, data: 3, msg: '' } })
 //   vi.mock('../../src/api/request', () => backend.module)   // (hoisting: build backend in vi.hoisted)
+import { settleChange } from '../../src/api/change'
 import type { Envelope } from '../../src/api/request'
 
 export type Answer = Envelope<unknown> | undefined | ((body: unknown, path: string) => Envelope<unknown> | undefined)
@@ -23,6 +24,8 @@ export function fakeBackend(answers: Record<string, Answer> = {}) {
     bodies: (path: string) => sent.filter((s) => s.path.startsWith(path)).map((s) => s.body),
     module: {
       post: async (ep: { path: string }, body?: unknown) => answer(ep.path, body),
+      postChange: async (ep: { path: string }, body: unknown, wentThrough: () => Promise<boolean | undefined>) =>
+        settleChange(answer(ep.path, body), wentThrough, ep.path),
       deleteFile: async (filePath: string) => answer('deleteFile', { filePath }),
       upload: async (ep: { path: string }, _file: Blob, _name?: string, fields?: Record<string, string>) =>
         answer(ep.path, fields) as unknown,

@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 
 import { defaultSettingPaths as p } from '../../src/api/catalogue.ts'
 import { makeChaos, MALFORMED, REFUSALS } from '../../sandbox/chaos.ts'
-import { singers } from '../../sandbox/tables.ts'
+import { orders, singers } from '../../sandbox/tables.ts'
 import { api, post, sandbox, SINGER, tokenFor } from './helpers.ts'
 
 /** A random source that answers the given values in turn, then the last one forever. */
@@ -45,6 +45,17 @@ describe('the chaos switch', () => {
     expect(await pending).toEqual({ malform: false })
   })
 
+  it.each([
+    ['at its share', { lose: 0.3 }, '/a', 0.2, true],
+    ['above its share', { lose: 0.3 }, '/a', 0.5, false],
+    ['outside its paths', { lose: 1, losePaths: ['/b'] }, '/a', 0, false],
+    ['when its share is not set', {}, '/a', 0, false],
+  ])('loses an answer %s', (_label, opts, path, u, lost) => {
+    const chaos = makeChaos({ rate: 0.6, random: () => u, ...opts })
+    expect(chaos.loseAnswer(path)).toBe(lost)
+    expect(chaos.lost.get(path) ?? 0).toBe(lost ? 1 : 0)
+  })
+
   it('does nothing at rate 0 and keeps refusals as they are when malforming', async () => {
     const off = makeChaos(0)
     expect(await off.disturb()).toEqual({ malform: false })
@@ -82,6 +93,20 @@ describe('a sandbox in chaos', () => {
     const res = await post(app, api(p.currentUserPath), undefined, token)
     expect(res.body.code).toBe(200)
     expect(MALFORMED).toContainEqual(res.body.data)
+  })
+
+  it('carries a step out and then loses its answer, while other answers arrive', async () => {
+    app = await sandbox({ chaos: { rate: 0, lose: 1, losePaths: [p.singerStatusPath] } })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/api`
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${tokenFor(app, SINGER)}` }
+    const waiting = orders.find(app.sandbox.db, 'singer_id = 1 AND order_status = 2')!
+    // the answer begins and is cut: what arrives is not a whole answer
+    const step = fetch(base + p.singerStatusPath, { method: 'POST', headers, body: JSON.stringify({ singerId: 1, orderId: waiting.orderId, status: 5 }) })
+    await expect(step.then((res) => res.json())).rejects.toThrow()
+    expect(orders.get(app.sandbox.db, Number(waiting.orderId))!.orderStatus).toBe(5)
+    const read = await fetch(base + p.currentUserPath, { method: 'POST', headers, body: '{}' })
+    expect(await read.json()).toMatchObject({ code: 200, data: { id: 1 } })
   })
 
   it('drops a push socket instead of delivering a frame', async () => {

@@ -1,9 +1,15 @@
 // The order state actions: the only way the client moves an order forward.
 // The dashboard and the order list both carry them; they differ only in the
 // body they send, the depart dialog's text and the refresh event.
+//
+// A step is sent once per tap and never while the last one is waiting. When
+// its answer is lost the client does not guess: it reads the order back and
+// shows the success if the step went through, otherwise it offers the step
+// again, so a step neither happens twice nor gets lost.
 import { ref } from 'vue'
 
-import { post } from '../../api/request'
+import { RETRY_TEXT } from '../../api/change'
+import { post, postChange } from '../../api/request'
 import { api } from '../../api/settings'
 import { confirm, toast } from '../../app/ui'
 import { useUserStore } from '../../stores/modules/user'
@@ -68,6 +74,23 @@ export function actionAt(status: number | undefined): ActionNumber | undefined {
   return hit ? (Number(hit[0]) as ActionNumber) : undefined
 }
 
+/** The order of the statuses a booking passes through, so a later one implies the earlier steps. */
+const PROGRESS = [2, 5, 6, 7, 8, 9, 10]
+
+/** Whether an order now at `current` has taken the step to `target` (or gone on past it). */
+export function stepTaken(current: unknown, target: number): boolean {
+  const at = PROGRESS.indexOf(Number(current))
+  return at >= 0 && at >= PROGRESS.indexOf(target)
+}
+
+/** Reads the order back: whether it has reached the step's status (undefined when it cannot be read). */
+export async function orderReached(orderId: unknown, target: number): Promise<boolean | undefined> {
+  if (orderId === undefined || orderId === null || orderId === '') return undefined
+  const res = await post(api.orderDetail.at(String(orderId)))
+  if (res?.code !== 200 || !res.data || typeof res.data !== 'object') return undefined
+  return stepTaken(res.data.orderStatus, target)
+}
+
 /** The step button's text; the finish step reads differently on the two screens. */
 export function actionButtonText(action: ActionNumber, screen: ActionScreen): string {
   return ['接单', '出发', '到达', '开始', screen === 'dashboard' ? '结束' : '完成'][action - 1]
@@ -116,6 +139,8 @@ export function useOrderActions(screen: ActionScreen, onRefresh: () => void) {
   const store = useUserStore()
   const isVerify = ref(false)
   const dialogOpen = ref(false)
+  /** The order whose step is waiting for its answer; its button shows busy and further taps send nothing. */
+  const busyOrder = ref<unknown>()
 
   let lastQuestion: string | undefined
 
@@ -133,6 +158,20 @@ export function useOrderActions(screen: ActionScreen, onRefresh: () => void) {
   }
 
   async function runOrderAction(action: ActionNumber, order: OrderRecord): Promise<void> {
+    if (busyOrder.value !== undefined) return
+    busyOrder.value = order.orderId ?? null
+    let next: (() => Promise<void>) | undefined
+    try {
+      next = await sendStep(action, order)
+    } finally {
+      busyOrder.value = undefined
+    }
+    // a question the step raised is asked once the button is free again
+    if (next) await next()
+  }
+
+  /** Sends one step and handles its answer; returns the question to ask next, if any. */
+  async function sendStep(action: ActionNumber, order: OrderRecord): Promise<(() => Promise<void>) | undefined> {
     const body = buildActionBody(
       screen,
       action,
@@ -140,14 +179,17 @@ export function useOrderActions(screen: ActionScreen, onRefresh: () => void) {
       { userId: store.userId, phone: store.userInfo?.phone, userLongitude: store.userLongitude, userLatitude: store.userLatitude },
       isVerify.value,
     )
-    const res = await post(api.singerStatus, body)
-    if (!res) {
+    const target = ACTION_STEPS[action].status
+    const outcome = await postChange(api.singerStatus, body, () => orderReached(order.orderId, target))
+    if (outcome.status === 'lost') {
+      toast(RETRY_TEXT)
       // A confirmed retry that got no answer keeps the question open (confirm again or cancel),
       // so the flag never rides along on a later, unconfirmed tap.
-      if (isVerify.value && lastQuestion !== undefined) await askToContinue(action, order, lastQuestion)
+      const question = lastQuestion
+      if (isVerify.value && question !== undefined) return () => askToContinue(action, order, question)
       return
     }
-    if (res.code === 200) {
+    if (outcome.status === 'done') {
       toast(ACTION_STEPS[action].done)
       if (action === DEPART) {
         isVerify.value = false
@@ -162,14 +204,11 @@ export function useOrderActions(screen: ActionScreen, onRefresh: () => void) {
       onRefresh()
       return
     }
-    if (action === DEPART) {
-      await askToContinue(action, order, screen === 'dashboard' ? DEPART_EARLY_TEXT : res.msg)
-    } else if (action === FINISH) {
-      await askToContinue(action, order, res.msg)
-    } else {
-      toast(res.msg)
-    }
+    const msg = outcome.envelope.msg
+    if (action === DEPART) return () => askToContinue(action, order, screen === 'dashboard' ? DEPART_EARLY_TEXT : msg)
+    if (action === FINISH) return () => askToContinue(action, order, msg)
+    toast(msg)
   }
 
-  return { isVerify, dialogOpen, runOrderAction }
+  return { isVerify, dialogOpen, busyOrder, runOrderAction }
 }

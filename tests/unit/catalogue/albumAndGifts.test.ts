@@ -136,6 +136,22 @@ describe('the gift list', () => {
     expect(pages()).toBe(1)
   })
 
+  it.each([
+    // page reads: the first load, the look-up, and the reload after a success
+    ['taken by the lost request', 1, '您的收益已转入余额', 3],
+    ['still waiting', 0, '网络不稳定，请重试', 2],
+  ])('a cash-out whose answer is lost looks the gift up: %s', async (_name, acquired, text, pageReads) => {
+    const { wrapper } = await openGifts()
+    backend.answers[api.updateAcquireType.path] = undefined
+    backend.answers[api.singerGiftPage.path] = ok({ records: [{ ...gift(1), orderProductAcquireType: acquired }, gift(2)], total: 2 })
+    await choose(wrapper, '折现')
+    await wrapper.find('.van-dialog__confirm').trigger('click')
+    await flushPromises()
+    expect(backend.bodies(api.updateAcquireType.path)).toHaveLength(1)
+    expect(toasts).toEqual([text])
+    expect(pages()).toBe(pageReads)
+  })
+
   it('pick-up: the sheet is prefilled, a refusal keeps it open, success closes it and reloads', async () => {
     backend.answers[api.updateAcquireType.path] = refused('请输入正确的收件人手机号')
     const { wrapper } = await openGifts()

@@ -39,6 +39,7 @@ beforeEach(() => {
 describe('request conventions', () => {
   it('posts JSON under the API prefix with the bearer token, and appends ids to suffixed paths', async () => {
     setTokenSource(() => 'tok123')
+    h.next = { code: 200, data: { orderStatus: 2 }, msg: '' }
     await post(api.orderDetail.at(55))
     expect(h.calls[0]).toMatchObject({ method: 'POST', url: `${settings.apiBaseUrl}/order/singerOrder/getSingerOrderDetailsOne/55`, headers: { Authorization: 'Bearer tok123' } })
     setTokenSource(() => '')

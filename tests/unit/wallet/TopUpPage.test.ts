@@ -10,7 +10,7 @@ const { backend, fakeUi, toasts, nav, bridge } = await vi.hoisted(async () => {
     backend: fakeBackend(),
     toasts: [] as string[],
     nav: { backs: 0, below: true },
-    bridge: { answers: [] as string[], orders: [] as unknown[] },
+    bridge: { answers: [] as string[], orders: [] as unknown[], payable: true },
   }
 })
 vi.mock('../../../src/api/request', () => backend.module)
@@ -22,6 +22,7 @@ vi.mock('../../../src/app/navigator', async (original) => ({
 vi.mock('../../../src/platform/payBridge', () => ({
   payBridge: {
     isPresent: () => true,
+    canPay: () => bridge.payable,
     requestPayment: async (order: unknown) => {
       bridge.orders.push(order)
       const status = bridge.answers.shift() ?? 'paid'
@@ -144,6 +145,22 @@ describe('payment', () => {
     await pay(wrapper)
     expect(bridge.orders).toHaveLength(1)
     expect(toasts).toEqual([])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['where nothing can pay, it says where to pay and creates no order', false, ok(ORDER), '请在微信中打开本页完成充值'],
+    ['an order whose answer is lost is offered again', true, undefined, '网络不稳定，请重试'],
+  ])('%s', async (_name, payable, answer, text) => {
+    bridge.payable = payable
+    const { wrapper } = await mountTopUp()
+    await chip(wrapper, '¥50').trigger('click')
+    backend.answers[api.payCustomerAccount.path] = answer
+    await pay(wrapper)
+    expect(backend.bodies(api.payCustomerAccount.path)).toHaveLength(payable ? 1 : 0)
+    expect(bridge.orders).toEqual([])
+    expect(toasts).toEqual([text])
+    bridge.payable = true
     wrapper.unmount()
   })
 

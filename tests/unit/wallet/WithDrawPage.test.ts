@@ -97,7 +97,7 @@ describe('filing', () => {
     wrapper.unmount()
   })
 
-  it("shows the service's refusal and keeps the amount; an unanswered request shows nothing", async () => {
+  it("shows the service's refusal and keeps the amount; an unanswered request that did not go through offers a retry", async () => {
     backend.answers[api.addAccountExtract.path] = { code: 500, data: null, msg: '可提现余额不足，当前可提现3560.80元' }
     const { wrapper } = await mountWithdraw()
     await amount(wrapper).setValue('99999')
@@ -105,9 +105,48 @@ describe('filing', () => {
     expect(toasts).toEqual(['可提现余额不足，当前可提现3560.80元'])
     backend.answers[api.addAccountExtract.path] = undefined
     await apply(wrapper)
-    expect(toasts).toHaveLength(1)
+    expect(toasts).toEqual(['可提现余额不足，当前可提现3560.80元', '网络不稳定，请重试'])
     expect((amount(wrapper).element as HTMLInputElement).value).toBe('99999')
     expect(nav.backs).toBe(0)
+    wrapper.unmount()
+  })
+
+  /** Filings reach the service and their answers are lost; the applications list grows with them. */
+  function lostAnswers() {
+    let filed = 0
+    let reads = 0
+    const lostReads = new Set<number>()
+    backend.answers[api.addAccountExtract.path] = () => void filed++
+    backend.answers[api.accountExtractPage.path] = () => {
+      if (lostReads.has(++reads)) return undefined
+      const list = [...Array.from({ length: filed }, (_, i) => record(10 + i)), ...APPLICATIONS]
+      return ok({ records: list, total: list.length })
+    }
+    return { loseRead: (n: number) => lostReads.add(n) }
+  }
+
+  it('a filing whose answer is lost but that reached the service counts as filed, once', async () => {
+    lostAnswers()
+    const { wrapper } = await mountWithdraw()
+    await amount(wrapper).setValue('100')
+    await apply(wrapper)
+    expect(backend.bodies(api.addAccountExtract.path)).toHaveLength(1)
+    expect(toasts).toEqual([])
+    expect(nav.backs).toBe(1)
+    wrapper.unmount()
+  })
+
+  it('when the check cannot be read either, the next tap looks again instead of filing again', async () => {
+    // reads: 1 on show, 2 the count before filing, 3 the check after the lost answer
+    lostAnswers().loseRead(3)
+    const { wrapper } = await mountWithdraw()
+    await amount(wrapper).setValue('100')
+    await apply(wrapper)
+    expect(toasts).toEqual(['网络不稳定，请重试'])
+    expect(nav.backs).toBe(0)
+    await apply(wrapper)
+    expect(backend.bodies(api.addAccountExtract.path)).toHaveLength(1)
+    expect(nav.backs).toBe(1)
     wrapper.unmount()
   })
 

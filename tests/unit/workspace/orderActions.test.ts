@@ -8,13 +8,22 @@ const h = vi.hoisted(() => ({
   toasts: [] as string[],
   dialogs: [] as string[],
   confirmAnswers: [] as boolean[],
+  // answers to the order read-back after a lost step
+  details: [] as unknown[],
+  reads: 0,
 }))
-vi.mock('../../../src/api/request', () => ({
-  post: async (_ep: unknown, body: Record<string, unknown>) => {
-    h.sent.push(JSON.parse(JSON.stringify(body)))
-    return h.answers.shift()
+vi.mock('../../../src/platform/http', () => ({
+  http: {
+    request: async (_method: string, url: string, body: Record<string, unknown>) => {
+      if (url.includes('/getSingerOrderDetailsOne/')) {
+        h.reads++
+        return h.details.shift()
+      }
+      h.sent.push(JSON.parse(JSON.stringify(body)))
+      return h.answers.shift()
+    },
+    upload: async () => '',
   },
-  setTokenSource: () => undefined,
 }))
 vi.mock('../../../src/app/ui', () => ({
   toast: (m: string) => h.toasts.push(m),
@@ -104,6 +113,8 @@ describe('running a step', () => {
     h.toasts = []
     h.dialogs = []
     h.confirmAnswers = []
+    h.details = []
+    h.reads = 0
     refreshed = 0
     polls.length = 0
     store = useUserStore()
@@ -188,6 +199,7 @@ describe('running a step', () => {
   it('a confirmed retry that gets no answer asks again; cancelling then clears the flag for the next tap', async () => {
     const a = actions('dashboard')
     h.answers = [no('太早了'), undefined, no('太早了')]
+    h.details = [{ code: 200, data: { orderStatus: 5 }, msg: '' }]
     h.confirmAnswers = [true, false]
     await a.runOrderAction(2, { ...listed, orderStatus: 5 })
     expect(h.dialogs).toEqual([DEPART_EARLY_TEXT, DEPART_EARLY_TEXT])
@@ -195,12 +207,36 @@ describe('running a step', () => {
     h.confirmAnswers = [false]
     await a.runOrderAction(2, { ...listed, orderStatus: 5 })
     expect(h.sent.map((b) => b.isVerify)).toEqual([false, true, false])
-    expect([h.toasts, polls, refreshed]).toEqual([[], [], 0])
+    expect([h.toasts, polls, refreshed]).toEqual([['网络不稳定，请重试'], [], 0])
   })
 
-  it('a transport failure shows nothing and touches nothing', async () => {
+  it.each([
+    ['applied (the order is at the step)', { code: 200, data: { orderStatus: 6 }, msg: '' }, true],
+    ['applied (the order has gone on since)', { code: 200, data: { orderStatus: 8 }, msg: '' }, true],
+    ['not applied', { code: 200, data: { orderStatus: 5 }, msg: '' }, false],
+    ['not readable', { code: 500, data: null, msg: '订单不存在' }, false],
+  ])('a depart whose answer is lost reads the order back: %s', async (_name, detail, applied) => {
     h.answers = [undefined]
+    h.details = [detail]
     await actions('list').runOrderAction(2, { ...listed, orderStatus: 5 })
-    expect([h.toasts, h.dialogs, polls, refreshed]).toEqual([[], [], [], 0])
+    expect(h.sent).toHaveLength(1)
+    expect(h.reads).toBe(1)
+    expect(h.dialogs).toEqual([])
+    if (applied) expect([h.toasts, polls, refreshed]).toEqual([['已出发'], ['stopTiming', 'timingOne'], 1])
+    else expect([h.toasts, polls, refreshed]).toEqual([['网络不稳定，请重试'], [], 0])
+  })
+
+  it('a second tap while a step waits for its answer sends nothing, and the button is busy meanwhile', async () => {
+    const a = actions('list')
+    let answer!: (v: unknown) => void
+    h.answers = [new Promise((r) => (answer = r)) as never, ok]
+    const first = a.runOrderAction(1, listed)
+    expect(a.busyOrder.value).toBe(41)
+    await a.runOrderAction(1, listed)
+    expect(h.sent).toHaveLength(1)
+    answer(ok)
+    await first
+    expect(a.busyOrder.value).toBeUndefined()
+    expect(h.toasts).toEqual(['已接单'])
   })
 })
