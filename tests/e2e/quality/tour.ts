@@ -67,3 +67,9 @@ export async function visit(page: Page, stop: TourStop) {
   await page.waitForTimeout(400)
   return shown
 }
+
+/** What a signed-out device can open: the three tabs and the sign-in screen (everything else asks to sign in first). */
+export function signedOutTour(sandbox: Sandbox): TourStop[] {
+  const tabs = routes.filter((r) => r.tab !== undefined).map((r) => ({ route: r.path, url: '/' + r.path }))
+  return [...tabs, ...tour(sandbox, true)]
+}
