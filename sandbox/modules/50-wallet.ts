@@ -40,7 +40,7 @@ export interface LedgerEntry {
   logType?: number
   remark?: string
   singerIntegralRemark?: string
-  changeAmount?: string
+  changeAmount?: number | string
   changeIntegral?: number | string
   createTime: string
 }
@@ -72,7 +72,7 @@ export interface WithdrawalRow {
   userId: number
   extractState: number
   bankcardId: number
-  amount: string
+  amount: number
   createTime: string
   examineRemark?: string
   examineUserName?: string

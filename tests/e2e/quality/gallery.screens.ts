@@ -5,10 +5,10 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { afterAll, beforeAll, it } from 'vitest'
+import { it } from 'vitest'
 
-import { closeBrowser, openApp, ROOT, startSandbox, type OpenApp, type Sandbox } from '../harness'
-import { APPROVED_SINGER, SIGNED_OUT, signedOutTour, tour, visit, type TourStop } from './tour'
+import { openApp, ROOT, type OpenApp } from '../harness'
+import { APPROVED_SINGER, openView, SIGNED_OUT, signedOutTour, tour, TOUR_VIEWS, tourSandbox, visit, type TourStop } from './tour'
 
 const OUT = process.env.SCREENS_DIR ?? join(ROOT, 'docs', 'screens')
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 }
@@ -20,14 +20,7 @@ const OTHERS: [string, string][] = [
   ['sms-user', '13800000005'],
 ]
 
-let sandbox: Sandbox
-beforeAll(async () => {
-  sandbox = await startSandbox()
-})
-afterAll(async () => {
-  await sandbox?.close()
-  await closeBrowser()
-})
+const sandboxOf = tourSandbox()
 
 const fileName = (who: string, route: string) => `${who}--${route.replace(/\//g, '_')}.png`
 
@@ -43,24 +36,30 @@ it('renders every screen of the tour into docs/screens', async () => {
   rmSync(OUT, { recursive: true, force: true })
   mkdirSync(OUT, { recursive: true })
   const written: string[] = []
-  const singer = await openApp(sandbox, { phone: APPROVED_SINGER, ...PHONE })
+  const singer = await openApp(sandboxOf(), { phone: APPROVED_SINGER, ...PHONE })
   const singerText = new Map<string, string>()
-  for (const stop of tour(sandbox)) {
+  for (const stop of tour(sandboxOf())) {
     singerText.set(stop.route, await shoot(singer, stop, 'singer'))
     written.push(fileName('singer', stop.route))
+    for (const view of TOUR_VIEWS.filter((v) => v.route === stop.route)) {
+      await openView(singer.page, view)
+      const file = fileName('singer', `${stop.route}-${view.view}`)
+      await singer.page.screenshot({ path: join(OUT, file), animations: 'disabled' })
+      written.push(file)
+    }
   }
   await singer.close()
 
-  const signedOut = await openApp(sandbox, { session: SIGNED_OUT, ...PHONE })
-  for (const stop of signedOutTour(sandbox)) {
+  const signedOut = await openApp(sandboxOf(), { session: SIGNED_OUT, ...PHONE })
+  for (const stop of signedOutTour(sandboxOf())) {
     await shoot(signedOut, stop, 'signed-out')
     written.push(fileName('signed-out', stop.route))
   }
   await signedOut.close()
 
   for (const [who, phone] of OTHERS) {
-    const app = await openApp(sandbox, { phone, ...PHONE })
-    for (const stop of tour(sandbox)) {
+    const app = await openApp(sandboxOf(), { phone, ...PHONE })
+    for (const stop of tour(sandboxOf())) {
       const differs = (text: string) => text !== singerText.get(stop.route)
       if (differs(await shoot(app, stop, who, differs))) written.push(fileName(who, stop.route))
     }

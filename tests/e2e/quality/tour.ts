@@ -5,10 +5,11 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 
 import type { Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 
 import { ordersByStatus } from '../../../sandbox/seed.ts'
 import { routes } from '../../../src/app/routes.ts'
-import { ROOT, type Sandbox } from '../harness'
+import { closeBrowser, ROOT, startSandbox, type Sandbox } from '../harness'
 
 export const APPROVED_SINGER = '13800000001'
 
@@ -72,4 +73,43 @@ export async function visit(page: Page, stop: TourStop) {
 export function signedOutTour(sandbox: Sandbox): TourStop[] {
   const tabs = routes.filter((r) => r.tab !== undefined).map((r) => ({ route: r.path, url: '/' + r.path }))
   return [...tabs, ...tour(sandbox, true)]
+}
+
+/** Views of a stop reached by a tap after it opens (the workspace's other tabs): the layout check and the gallery show them too. */
+export interface TourView {
+  route: string
+  /** Names the view in findings and picture names. */
+  view: string
+  open: (page: Page) => Promise<unknown>
+}
+
+const workspaceTab = (text: string) => (page: Page) => page.locator('.van-tabbar-item', { hasText: text }).click()
+
+export const TOUR_VIEWS: TourView[] = [
+  { route: 'singer-applet/index/tabber', view: 'orders', open: workspaceTab('订单') },
+  { route: 'singer-applet/index/tabber', view: 'messages', open: workspaceTab('消息') },
+  { route: 'singer-applet/index/tabber', view: 'profile', open: workspaceTab('我的') },
+]
+
+/** Opens a view of the stop shown and lets its requests settle. */
+export async function openView(page: Page, view: TourView) {
+  await view.open(page)
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
+  await page.waitForTimeout(400)
+}
+
+/** A sandbox for the whole file (started before its tests, closed with the browser after them); call the answer for it. */
+export function tourSandbox(): () => Sandbox {
+  let sandbox: Sandbox | undefined
+  beforeAll(async () => {
+    sandbox = await startSandbox()
+  })
+  afterAll(async () => {
+    await sandbox?.close()
+    await closeBrowser()
+  })
+  return () => {
+    if (!sandbox) throw new Error('the sandbox is not started yet')
+    return sandbox
+  }
 }
