@@ -30,7 +30,14 @@ function queriesFor(sandbox: Sandbox): Record<string, Record<string, string>> {
     'pages/user/bank/bankCar/WithDrawPage': { profitAccountAmount: '100' },
     'singer-applet/myOrder/OrderInfo': { orderId: done },
     'singer-applet/myOrder/orderNewInfo': { orderId: underWay },
-    'singer-applet/myOrder/routeNavigation': { orderId: underWay },
+    // as the order detail opens it: the service address, the order record and navigation offered
+    'singer-applet/myOrder/routeNavigation': {
+      lon: '118.829112',
+      lat: '31.946418',
+      address: '新城金郡 3栋',
+      data: JSON.stringify({ orderId: Number(underWay), orderSingerId: 1, singerId: 1, singerName: '林晓歌', singerPhoto: '/seed/singer-1.png', singerPhone: '13800000001', orderStatus: 6 }),
+      type: '1',
+    },
     'singer-applet/songs/songDetail': { data: JSON.stringify({ songName: '月亮代表我的心', singerName: '邓丽君' }) },
   }
 }
