@@ -38,7 +38,11 @@ const mix = (a: number, b: number) => {
   h = Math.imul(h ^ (h >>> 13), 0x5bd1e995)
   return (h ^ (h >>> 15)) >>> 0
 }
-const pick = <T>(list: T[], k: number) => list[((k % list.length) + list.length) % list.length]
+const mod = (k: number, n: number) => ((k % n) + n) % n
+const pick = <T>(list: T[], k: number) => list[mod(k, list.length)]
+/** A lane takes the name of the main road before it: 双龙大道 → 双龙一巷, 双龙二巷, … */
+const laneName = (streets: string[], k: number, offset: number) =>
+  `${pick(streets, Math.floor(k / MAIN_EVERY) + offset).replace(/(大道|大街|路|街)$/, '')}${'一二三四'[mod(k, MAIN_EVERY) - 1]}巷`
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6
 
 /** The streets and places within `span` degrees of a point. */
@@ -54,12 +58,12 @@ export function mapAround(lng: number, lat: number, rawSpan: number) {
   for (let x = x0; x <= x1; x++) {
     const main = x % MAIN_EVERY === 0
     if (!main && !lanes) continue
-    streets.push({ name: main ? pick(district.streets, x / MAIN_EVERY) : '', main, points: [[round6(x * LANE), round6(lat - span)], [round6(x * LANE), round6(lat + span)]] })
+    streets.push({ name: main ? pick(district.streets, x / MAIN_EVERY) : laneName(district.streets, x, 0), main, points: [[round6(x * LANE), round6(lat - span)], [round6(x * LANE), round6(lat + span)]] })
   }
   for (let y = y0; y <= y1; y++) {
     const main = y % MAIN_EVERY === 0
     if (!main && !lanes) continue
-    streets.push({ name: main ? pick(district.streets, y / MAIN_EVERY + 1) : '', main, points: [[round6(lng - span), round6(y * LANE)], [round6(lng + span), round6(y * LANE)]] })
+    streets.push({ name: main ? pick(district.streets, y / MAIN_EVERY + 2) : laneName(district.streets, y, 2), main, points: [[round6(lng - span), round6(y * LANE)], [round6(lng + span), round6(y * LANE)]] })
   }
   // one named place in most blocks between main roads; house numbers in the lanes' blocks close up
   const block = LANE * MAIN_EVERY

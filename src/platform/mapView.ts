@@ -124,7 +124,13 @@ function label(x: number, y: number, s: string, attrs: Record<string, string | n
   return t
 }
 
-function drawFeatures(root: SVGSVGElement, features: MapFeatures, at: (p: LngLat) => { x: number; y: number }, width: number, height: number) {
+/** Metres a screen pixel spans at a zoom and latitude (Web Mercator). */
+const metresPerPixel = (zoom: number, latitude: number) => (156543.03 * Math.cos((latitude * Math.PI) / 180)) / 2 ** zoom
+const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v))
+
+function drawFeatures(root: SVGSVGElement, features: MapFeatures, at: (p: LngLat) => { x: number; y: number }, width: number, height: number, mpp: number) {
+  // roads as wide as they are (a main road 20 m, a lane 7 m), within what still reads from afar and close up
+  const roadWidth = { main: clamp(20 / mpp, 7, 56), lane: clamp(7 / mpp, 4, 24) }
   const ground = svg('g', { 'data-kind': 'streets' })
   const names = svg('g', { 'data-kind': 'street-names' })
   const ends = (pts: [number, number][]) => pts.map(([longitude, latitude]) => at({ longitude, latitude }))
@@ -133,15 +139,16 @@ function drawFeatures(root: SVGSVGElement, features: MapFeatures, at: (p: LngLat
     for (const street of features.streets.filter((s) => s.main === main)) {
       const [a, b] = ends(street.points)
       const line = { x1: a.x, y1: a.y, x2: b.x, y2: b.y, 'stroke-linecap': 'round' }
-      ground.append(svg('line', { ...line, stroke: main ? '#e8c77a' : '#dcd8d0', 'stroke-width': main ? 13 : 8 }))
-      ground.append(svg('line', { ...line, stroke: main ? '#fde8a8' : '#fff', 'stroke-width': main ? 10 : 6 }))
+      const w = main ? roadWidth.main : roadWidth.lane
+      ground.append(svg('line', { ...line, stroke: main ? '#e8c77a' : '#dcd8d0', 'stroke-width': w + 3 }))
+      ground.append(svg('line', { ...line, stroke: main ? '#fde8a8' : '#fff', 'stroke-width': w }))
       if (!street.name) continue
       // the name at the middle of the part in view, along the road
       const vertical = Math.abs(a.x - b.x) < Math.abs(a.y - b.y)
       const x = vertical ? a.x : Math.max(40, Math.min(width - 40, width / 2 - 70))
       const y = vertical ? Math.max(40, Math.min(height - 40, height / 2 + 70)) : a.y
       if (x < 0 || x > width || y < 0 || y > height) continue
-      names.append(label(x, y + 4, street.name, { fill: '#6b5a2e', transform: vertical ? `rotate(-90 ${x} ${y})` : '', 'data-kind': 'street-name' }))
+      names.append(label(x, y + 4, street.name, { fill: main ? '#6b5a2e' : '#77736b', 'font-size': main ? 12 : 10, transform: vertical ? `rotate(-90 ${x} ${y})` : '', 'data-kind': 'street-name' }))
     }
   }
   const places = svg('g', { 'data-kind': 'places' })
@@ -165,7 +172,7 @@ function drawLocal(root: SVGSVGElement, content: MapContent, onMarkerTap?: (id: 
   const center = valid(content.center) ? content.center : { longitude: 0, latitude: 0 }
   const zoom = Number.isFinite(content.zoom) ? content.zoom : 16
   const at = (p: LngLat) => projectPoint({ longitude: Number(p.longitude), latitude: Number(p.latitude) }, center, zoom, width, height)
-  if (features) drawFeatures(root, features, at, width, height)
+  if (features) drawFeatures(root, features, at, width, height, metresPerPixel(zoom, Number(center.latitude)))
   for (const line of content.polyline) {
     const pts = line.points.filter(valid).map(at)
     if (pts.length < 2) continue
@@ -185,9 +192,12 @@ function drawLocal(root: SVGSVGElement, content: MapContent, onMarkerTap?: (id: 
     if (m.iconPath) g.append(svg('image', { href: m.iconPath, x: p.x - w / 2, y: p.y - h, width: w, height: h }))
     else g.append(svg('circle', { cx: p.x, cy: p.y, r: 7, fill: m.color ?? '#ee0a24', stroke: '#fff', 'stroke-width': 2 }))
     if (m.label) {
-      const t = svg('text', { x: p.x + 10, y: p.y - 10, 'font-size': 12, 'font-family': FONT, fill: '#fff' })
+      // beside the dot, or beside the head of a picture marker (which stands on its point)
+      const lx = m.iconPath ? p.x + w / 2 : p.x + 6
+      const ly = m.iconPath ? p.y - h * 0.75 - 9 : p.y - 24
+      const t = svg('text', { x: lx + 4, y: ly + 13, 'font-size': 12, 'font-family': FONT, fill: '#fff', 'data-kind': 'marker-label' })
       t.textContent = m.label
-      const bg = svg('rect', { x: p.x + 6, y: p.y - 24, width: m.label.length * 12 + 8, height: 18, rx: 4, fill: m.color ?? '#ee0a24' })
+      const bg = svg('rect', { x: lx, y: ly, width: m.label.length * 12 + 8, height: 18, rx: 4, fill: m.color ?? '#ee0a24' })
       g.append(bg, t)
     }
     if (onMarkerTap) g.addEventListener('click', () => onMarkerTap(m.id))
