@@ -34,6 +34,11 @@ export default mergeConfig(
             maxWorkers: 4,
           },
         },
+        {
+          extends: true,
+          // the screen gallery (`npm run screens`): pictures, not checks, so outside `npm test`
+          test: { name: 'screens', include: ['tests/e2e/quality/gallery.screens.ts'], environment: 'node', testTimeout: 1_200_000, hookTimeout: 120000 },
+        },
       ],
     },
   }),

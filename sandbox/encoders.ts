@@ -289,8 +289,13 @@ export function encodeJpeg(c: Canvas, quality = 2): Buffer {
 
 // ---------------------------------------------------------------- GIF
 
-/** An animated GIF of canvases, colours reduced to a 6×6×6 cube plus greys. */
-export function encodeGif(frames: Canvas[], delayCs = 20): Buffer {
+/**
+ * An animated GIF of canvases, colours reduced to a 6×6×6 cube plus greys.
+ * With `transparent`, pixels less than half opaque are left out (palette
+ * entry 255) and each frame is cleared before the next, so a marker drawn
+ * with it sits on a map without a white square around it.
+ */
+export function encodeGif(frames: Canvas[], delayCs = 20, transparent = false): Buffer {
   const w = frames[0].width
   const h = frames[0].height
   const palette: RGB[] = []
@@ -300,16 +305,18 @@ export function encodeGif(frames: Canvas[], delayCs = 20): Buffer {
     palette.push([v, v, v])
   }
   const index = ([r, g, b, a]: RGBA) => {
-    const t = a / 255
+    if (transparent && a < 128) return 255
+    const t = transparent ? 1 : a / 255
     const [R, G, B] = [r, g, b].map((v) => v * t + 255 * (1 - t))
-    if (Math.abs(R - G) < 8 && Math.abs(G - B) < 8) return 216 + Math.round((R / 255) * 39)
+    if (Math.abs(R - G) < 8 && Math.abs(G - B) < 8) return 216 + Math.min(transparent ? 38 : 39, Math.round((R / 255) * 39))
     return Math.round(R / 51) * 36 + Math.round(G / 51) * 6 + Math.round(B / 51)
   }
   const out: number[] = [...Buffer.from('GIF89a'), w & 0xff, w >> 8, h & 0xff, h >> 8, 0xf7, 0, 0]
   for (const [r, g, b] of palette) out.push(r, g, b)
   out.push(0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0) // loop for ever
   for (const frame of frames) {
-    out.push(0x21, 0xf9, 4, 0x04, delayCs & 0xff, delayCs >> 8, 0, 0)
+    // disposal "restore to background" and transparent entry 255 when transparent; otherwise "leave in place"
+    out.push(0x21, 0xf9, 4, transparent ? 0x09 : 0x04, delayCs & 0xff, delayCs >> 8, transparent ? 255 : 0, 0)
     out.push(0x2c, 0, 0, 0, 0, w & 0xff, w >> 8, h & 0xff, h >> 8, 0)
     // LZW without a growing dictionary: a clear code every 250 codes keeps every code 9 bits wide
     const codes: number[] = [256]

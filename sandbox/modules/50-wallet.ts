@@ -40,7 +40,7 @@ export interface LedgerEntry {
   logType?: number
   remark?: string
   singerIntegralRemark?: string
-  changeAmount?: string
+  changeAmount?: number | string
   changeIntegral?: number | string
   createTime: string
 }
@@ -72,7 +72,7 @@ export interface WithdrawalRow {
   userId: number
   extractState: number
   bankcardId: number
-  amount: string
+  amount: number
   createTime: string
   examineRemark?: string
   examineUserName?: string
@@ -118,7 +118,8 @@ export function parseCents(v: unknown): number {
 }
 
 const centsOf = (v: unknown): number => Math.round((Number(v) || 0) * 100)
-export const yuan = (cents: number): string => (cents / 100).toFixed(2)
+/** An amount as every endpoint answers it: a JSON number of yuan (3560.8), never a text in one place and a number in another. */
+export const yuan = (cents: number): number => Math.round(cents) / 100
 
 const MAX_TOP_UP_CENTS = 50_000_00
 
@@ -383,7 +384,7 @@ function routes(ctx: ModuleContext) {
     if (!(cents > 0)) return fail('提现金额不正确')
     return db.transaction(() => {
       const { profit } = moneyOf(ctx, user!.id)
-      if (cents > profit) return fail(`可提现余额不足，当前可提现${yuan(profit)}元`)
+      if (cents > profit) return fail(`可提现余额不足，当前可提现${(profit / 100).toFixed(2)}元`)
       const time = ctx.now()
       setMoney(ctx, user!.id, { profit: profit - cents })
       withdrawals.insert(db, { userId: user!.id, extractState: EXTRACT.applied, bankcardId: card.id, amount: yuan(cents), createTime: time })

@@ -89,7 +89,9 @@ export const mapPicker: MapPickerBinding = {
       let chosen: PickedPlace | undefined
       let asked = 0
       const content = (markers: MapMarker[]) => ({ center, zoom: PICKER_ZOOM, markers, polyline: [] })
-      void mapView.create(canvas, content([])).then((h) => (closed ? h.destroy() : (handle = h)))
+      // the pin starts on the centre, named at once; a tap moves it
+      const centrePin = { longitude: round6(Number(center.longitude)), latitude: round6(Number(center.latitude)) }
+      void mapView.create(canvas, content([{ id: 'picked', ...centrePin, color: '#1989fa' }])).then((h) => (closed ? h.destroy() : (handle = h)))
 
       const finish = (place: PickedPlace | undefined) => {
         if (closed) return
@@ -102,9 +104,7 @@ export const mapPicker: MapPickerBinding = {
       const onBack = () => finish(undefined)
       addEventListener('popstate', onBack)
 
-      taps.addEventListener('click', async (ev) => {
-        const box = taps.getBoundingClientRect()
-        const point = unprojectPoint(ev.clientX - box.left, ev.clientY - box.top, center, PICKER_ZOOM, box.width, box.height)
+      const pickPoint = async (point: LngLat) => {
         handle?.update(content([{ id: 'picked', ...point, color: '#1989fa' }]))
         const mine = ++asked
         chosen = undefined
@@ -117,9 +117,14 @@ export const mapPicker: MapPickerBinding = {
         name.textContent = chosen.name || '未知地点'
         address.textContent = chosen.address
         confirm.disabled = false
+      }
+      taps.addEventListener('click', (ev) => {
+        const box = taps.getBoundingClientRect()
+        void pickPoint(unprojectPoint(ev.clientX - box.left, ev.clientY - box.top, center, PICKER_ZOOM, box.width, box.height))
       })
       cancel.addEventListener('click', () => finish(undefined))
       confirm.addEventListener('click', () => chosen && finish(chosen))
+      if (Number.isFinite(centrePin.longitude) && Number.isFinite(centrePin.latitude)) void pickPoint(centrePin)
     })
   },
 }

@@ -1,7 +1,8 @@
 // The map view: centre, zoom, markers and a polyline drawn into an element.
 // Builds with a map key (VITE_AMAP_KEY) use AMap's JS API, loaded on first
 // use; without one (the sandbox build, tests, a laptop offline) a local
-// renderer projects the same content onto a plain grid, so every screen that
+// renderer projects the same content onto plain ground (with the sandbox
+// build, onto the sandbox's streets and place names), so every screen that
 // shows a map keeps working.
 
 export interface LngLat {
@@ -84,36 +85,103 @@ function svg<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string,
   return el
 }
 
-function drawLocal(root: SVGSVGElement, content: MapContent, onMarkerTap?: (id: MapMarker['id']) => void) {
+/** Streets and place names of the development map around a view, from the sandbox's gazetteer. */
+interface MapFeatures {
+  streets: { name: string; main: boolean; points: [number, number][] }[]
+  places: { name: string; kind: 'aoi' | 'number'; longitude: number; latitude: number }[]
+}
+
+// The sandbox build draws its town from the sandbox (the stand-in for the vendor's tiles); other builds draw the plain ground.
+const FEATURES_URL = env.VITE_DEV_STANDINS === '1' ? '/dev/map/around' : ''
+const featureCache = new Map<string, Promise<MapFeatures | undefined>>()
+
+/** The streets and places within `span` degrees of a centre, asked once per area (centre rounded to about 100 m). */
+function featuresAround(center: LngLat, span: number): Promise<MapFeatures | undefined> {
+  if (!FEATURES_URL) return Promise.resolve(undefined)
+  const lng = Math.round(center.longitude * 1000) / 1000
+  const lat = Math.round(center.latitude * 1000) / 1000
+  const wide = Math.min(0.05, Math.ceil((span + 0.002) * 500) / 500)
+  const key = `${lng},${lat},${wide}`
+  let found = featureCache.get(key)
+  if (!found) {
+    found = fetch(`${FEATURES_URL}?lng=${lng}&lat=${lat}&span=${wide}`)
+      .then((r) => (r.ok ? r.json() : undefined))
+      .then((body) => (body && body.code === 200 ? (body.data as MapFeatures) : undefined))
+      .catch(() => undefined)
+    featureCache.set(key, found)
+    found.then((f) => f || featureCache.delete(key))
+  }
+  return found
+}
+
+const LAND = '#f4f2ee'
+const FONT = "'Noto Sans CJK SC','PingFang SC',sans-serif"
+
+/** A text with a halo, so it reads over streets and lines. */
+function label(x: number, y: number, s: string, attrs: Record<string, string | number>) {
+  const t = svg('text', { x, y, 'font-size': 11, 'font-family': FONT, 'text-anchor': 'middle', 'paint-order': 'stroke', stroke: '#fff', 'stroke-width': 3, 'stroke-linejoin': 'round', ...attrs })
+  t.textContent = s
+  return t
+}
+
+/** Metres a screen pixel spans at a zoom and latitude (Web Mercator). */
+const metresPerPixel = (zoom: number, latitude: number) => (156543.03 * Math.cos((latitude * Math.PI) / 180)) / 2 ** zoom
+const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v))
+
+function drawFeatures(root: SVGSVGElement, features: MapFeatures, at: (p: LngLat) => { x: number; y: number }, width: number, height: number, mpp: number) {
+  // roads as wide as they are (a main road 20 m, a lane 7 m), within what still reads from afar and close up
+  const roadWidth = { main: clamp(20 / mpp, 7, 56), lane: clamp(7 / mpp, 4, 24) }
+  const ground = svg('g', { 'data-kind': 'streets' })
+  const names = svg('g', { 'data-kind': 'street-names' })
+  const ends = (pts: [number, number][]) => pts.map(([longitude, latitude]) => at({ longitude, latitude }))
+  // lanes first, then the main roads over them: a light casing under a white (or pale yellow) road
+  for (const main of [false, true]) {
+    for (const street of features.streets.filter((s) => s.main === main)) {
+      const [a, b] = ends(street.points)
+      const line = { x1: a.x, y1: a.y, x2: b.x, y2: b.y, 'stroke-linecap': 'round' }
+      const w = main ? roadWidth.main : roadWidth.lane
+      ground.append(svg('line', { ...line, stroke: main ? '#e8c77a' : '#dcd8d0', 'stroke-width': w + 3 }))
+      ground.append(svg('line', { ...line, stroke: main ? '#fde8a8' : '#fff', 'stroke-width': w }))
+      if (!street.name) continue
+      // the name at the middle of the part in view, along the road
+      const vertical = Math.abs(a.x - b.x) < Math.abs(a.y - b.y)
+      const x = vertical ? a.x : Math.max(40, Math.min(width - 40, width / 2 - 70))
+      const y = vertical ? Math.max(40, Math.min(height - 40, height / 2 + 70)) : a.y
+      if (x < 0 || x > width || y < 0 || y > height) continue
+      names.append(label(x, y + 4, street.name, { fill: main ? '#6b5a2e' : '#77736b', 'font-size': main ? 12 : 10, transform: vertical ? `rotate(-90 ${x} ${y})` : '', 'data-kind': 'street-name' }))
+    }
+  }
+  const places = svg('g', { 'data-kind': 'places' })
+  for (const place of features.places) {
+    const p = at(place)
+    if (p.x < -40 || p.x > width + 40 || p.y < -20 || p.y > height + 20) continue
+    if (place.kind === 'aoi') {
+      places.append(svg('circle', { cx: p.x, cy: p.y, r: 3.5, fill: '#8a94a6', stroke: '#fff', 'stroke-width': 1.5 }))
+      places.append(label(p.x, p.y - 7, place.name, { fill: '#505a6b', 'font-size': 12, 'data-kind': 'place-name' }))
+    } else places.append(label(p.x, p.y + 4, place.name, { fill: '#a19c92', 'font-size': 10 }))
+  }
+  root.append(ground, places, names)
+}
+
+function drawLocal(root: SVGSVGElement, content: MapContent, onMarkerTap?: (id: MapMarker['id']) => void, features?: MapFeatures) {
   const width = root.clientWidth || 320
   const height = root.clientHeight || 240
   root.setAttribute('viewBox', `0 0 ${width} ${height}`)
   root.replaceChildren()
-  root.append(svg('rect', { x: 0, y: 0, width, height, fill: '#eef2f5' }))
+  root.append(svg('rect', { x: 0, y: 0, width, height, fill: LAND }))
   const center = valid(content.center) ? content.center : { longitude: 0, latitude: 0 }
   const zoom = Number.isFinite(content.zoom) ? content.zoom : 16
-  // grid lines fixed to the world, so they move with the centre
-  const c = worldPixel(center, zoom)
-  const step = 64
-  const grid = svg('g', { stroke: '#d6dde3', 'stroke-width': 1 })
-  for (let x = (((width / 2 - c.x) % step) + step) % step; x < width; x += step) grid.append(svg('line', { x1: x, y1: 0, x2: x, y2: height }))
-  for (let y = (((height / 2 - c.y) % step) + step) % step; y < height; y += step) grid.append(svg('line', { x1: 0, y1: y, x2: width, y2: y }))
-  root.append(grid)
   const at = (p: LngLat) => projectPoint({ longitude: Number(p.longitude), latitude: Number(p.latitude) }, center, zoom, width, height)
+  if (features) drawFeatures(root, features, at, width, height, metresPerPixel(zoom, Number(center.latitude)))
   for (const line of content.polyline) {
     const pts = line.points.filter(valid).map(at)
     if (pts.length < 2) continue
-    root.append(
-      svg('polyline', {
-        points: pts.map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`).join(' '),
-        fill: 'none',
-        stroke: line.color ?? '#0050a7',
-        'stroke-width': line.width ?? 4,
-        'stroke-linejoin': 'round',
-        'stroke-linecap': 'round',
-        'data-kind': 'polyline',
-      }),
-    )
+    const points = pts.map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`).join(' ')
+    const width = line.width ?? 4
+    const shape = { points, fill: 'none', 'stroke-linejoin': 'round', 'stroke-linecap': 'round' }
+    // a white edge keeps the route apart from the roads under it
+    root.append(svg('polyline', { ...shape, stroke: '#fff', 'stroke-width': width + 4 }))
+    root.append(svg('polyline', { ...shape, stroke: line.color ?? '#0050a7', 'stroke-width': width, 'data-kind': 'polyline' }))
   }
   for (const m of content.markers) {
     if (!valid(m)) continue
@@ -124,15 +192,21 @@ function drawLocal(root: SVGSVGElement, content: MapContent, onMarkerTap?: (id: 
     if (m.iconPath) g.append(svg('image', { href: m.iconPath, x: p.x - w / 2, y: p.y - h, width: w, height: h }))
     else g.append(svg('circle', { cx: p.x, cy: p.y, r: 7, fill: m.color ?? '#ee0a24', stroke: '#fff', 'stroke-width': 2 }))
     if (m.label) {
-      const t = svg('text', { x: p.x + 10, y: p.y - 10, 'font-size': 12, fill: '#fff' })
+      // beside the dot, or beside the head of a picture marker (which stands on its point)
+      const lx = m.iconPath ? p.x + w / 2 : p.x + 6
+      const ly = m.iconPath ? p.y - h * 0.75 - 9 : p.y - 24
+      const t = svg('text', { x: lx + 4, y: ly + 13, 'font-size': 12, 'font-family': FONT, fill: '#fff', 'data-kind': 'marker-label' })
       t.textContent = m.label
-      const bg = svg('rect', { x: p.x + 6, y: p.y - 24, width: m.label.length * 12 + 8, height: 18, rx: 4, fill: m.color ?? '#ee0a24' })
+      const bg = svg('rect', { x: lx, y: ly, width: m.label.length * 12 + 8, height: 18, rx: 4, fill: m.color ?? '#ee0a24' })
       g.append(bg, t)
     }
     if (onMarkerTap) g.addEventListener('click', () => onMarkerTap(m.id))
     root.append(g)
   }
 }
+
+/** Half the view's larger side in degrees of longitude at a zoom. */
+const viewSpan = (width: number, height: number, zoom: number) => (Math.max(width, height) / 2) * (360 / (TILE * 2 ** zoom))
 
 const localMap: MapViewBinding = {
   vendor: 'local',
@@ -141,16 +215,31 @@ const localMap: MapViewBinding = {
     root.style.display = 'block'
     el.append(root)
     let current = content
-    drawLocal(root, current, onMarkerTap)
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => drawLocal(root, current, onMarkerTap))
+    let features: MapFeatures | undefined
+    let drawn = 0
+    const draw = () => {
+      const mine = ++drawn
+      drawLocal(root, current, onMarkerTap, features)
+      const center = valid(current.center) ? current.center : undefined
+      if (!center) return
+      void featuresAround(center, viewSpan(root.clientWidth || 320, root.clientHeight || 240, Number.isFinite(current.zoom) ? current.zoom : 16)).then((f) => {
+        // a later draw has taken over, or nothing new came
+        if (mine !== drawn || !f || f === features) return
+        features = f
+        drawLocal(root, current, onMarkerTap, features)
+      })
+    }
+    draw()
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(draw)
     resize?.observe(el)
     return {
       update(next) {
         current = next
-        drawLocal(root, current, onMarkerTap)
+        draw()
       },
       destroy() {
         resize?.disconnect()
+        drawn++
         root.remove()
       },
     }

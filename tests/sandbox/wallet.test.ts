@@ -39,7 +39,7 @@ async function uploadPicture(bytes: Buffer, token = singer): Promise<string> {
 describe('accounts', () => {
   it('answers the singer account with its number and earnings, and the customer account through the home summary', async () => {
     const s = await singerAccount()
-    expect(s).toMatchObject({ profitAccountAmount: '3560.80', consumeIntegral: 120 })
+    expect(s).toMatchObject({ profitAccountAmount: 3560.8, consumeIntegral: 120 })
     expect(String(s.accountNo)).toMatch(/^\d{16}$/)
     expect(s).not.toHaveProperty('cardAccountAmount')
     const c = await userAccount(customer)
@@ -59,6 +59,22 @@ describe('accounts', () => {
   it('refuses the singer account to an account that is not a singer', async () => {
     const res = await post(app, api('/user/userCardAccount/queryMySingerAccount'), undefined, customer)
     expect(res.body.code).not.toBe(200)
+  })
+})
+
+describe('money in one form', () => {
+  it('answers the same balance alike from the wallet and the dashboard, and every amount as a number of yuan', async () => {
+    const wallet = await singerAccount()
+    const home = (await post<{ indicatorVO: Record<string, unknown> }>(app, api('/singer/singerHome/homeData/320115'), undefined, singer)).body.data
+    expect(home.indicatorVO.balanceAmount).toBe(wallet.profitAccountAmount)
+    const amounts = [
+      ...(await page('/user/userCardAccount/getAccountIncomeLogPage', { changeType: null })).data.records.map((r) => r.changeAmount),
+      ...(await page('/user/userCardAccount/getMyAccountLogPage', { changeType: null }, customer)).data.records.map((r) => r.changeAmount),
+      ...(await page('/user/userCardAccount/getAccountExtractPage', { queryType: 1 })).data.records.map((r) => r.amount),
+      wallet.profitAccountAmount,
+      (await userAccount(customer)).cardAccountAmount,
+    ]
+    for (const a of amounts) expect(typeof a, String(a)).toBe('number')
   })
 })
 
@@ -157,7 +173,7 @@ describe('top-up', () => {
     expect((await userAccount(customer)).cardAccountAmount).toBe(200)
     const entries = await page('/user/userCardAccount/getMyAccountLogPage', { changeType: 1, logType: 2 }, customer)
     expect(entries.data.total).toBe(3)
-    expect(entries.data.records[0]).toMatchObject({ changeType: 1, changeAmount: '50.00', remark: '账户充值' })
+    expect(entries.data.records[0]).toMatchObject({ changeType: 1, changeAmount: 50, remark: '账户充值' })
   })
 
   it.each([
@@ -185,10 +201,10 @@ describe('withdrawal', () => {
 
     const filed = await post(app, api('/user/userCardAccount/addAccountExtract'), { bankcardId: card.id, amount: '100.50', extractState: 1 }, singer)
     expect(filed.body.code).toBe(200)
-    expect((await singerAccount()).profitAccountAmount).toBe('3460.30')
+    expect((await singerAccount()).profitAccountAmount).toBe(3460.3)
     const after = await page('/user/userCardAccount/getAccountExtractPage', { queryType: 1 })
     expect(after.data.total).toBe(before.data.total + 1)
-    expect(after.data.records[0]).toMatchObject({ amount: '100.50', extractState: 1 })
+    expect(after.data.records[0]).toMatchObject({ amount: 100.5, extractState: 1 })
     const payouts = await page('/user/userCardAccount/getAccountExtractPage', { queryType: 4 })
     expect(payouts.data.records.every((r) => r.extractState === 4)).toBe(true)
     expect(payouts.data.records.some((r) => r.examineRemark)).toBe(true)
@@ -217,7 +233,7 @@ describe('the finance staff', () => {
     expect(await simulate([SINGER, 'refuse', '银行卡信息有误'])).toMatchObject({ code: 200 })
     expect(Number(await balance())).toBeCloseTo(Number(before) + 700, 2)
     const refunds = await page('/user/userCardAccount/getAccountIncomeLogPage', { changeType: 1 })
-    expect(refunds.data.records[0]).toMatchObject({ remark: '提现退回', changeAmount: '700.00' })
+    expect(refunds.data.records[0]).toMatchObject({ remark: '提现退回', changeAmount: 700 })
 
     const paidBefore = (await page('/user/userCardAccount/getAccountExtractPage', { queryType: 4 })).data.total
     expect(await simulate([SINGER, 'pay'])).toMatchObject({ code: 200 })

@@ -288,6 +288,9 @@ export interface OpenOptions {
   phone?: string
   /** A session document to start with instead (written to localStorage "user"). */
   session?: Record<string, unknown>
+  /** The phone's screen in CSS pixels (390 × 844 unless given) and its pixel ratio (3 unless given). */
+  viewport?: { width: number; height: number }
+  deviceScaleFactor?: number
   /** Console errors matching these are not counted (use sparingly, say why). */
   allowConsole?: RegExp[]
 }
@@ -306,8 +309,8 @@ afterEach(async () => {
 export async function openApp(sandbox: Sandbox, opts: OpenOptions = {}): Promise<OpenApp> {
   const context = await (await getBrowser()).newContext({
     baseURL: sandbox.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
+    viewport: opts.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: opts.deviceScaleFactor ?? 3,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

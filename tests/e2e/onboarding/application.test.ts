@@ -164,7 +164,7 @@ describe('singer application', () => {
     // The equipment note names the service's deposit; taps inside it keep it open, its close icon closes it.
     await page.locator(`${FORM} button[aria-label="设备说明"]`).click()
     const note = page.locator(`${FORM} .equipment-overlay .panel`)
-    await expect.poll(() => note.locator('b').first().innerText()).toBe('¥500')
+    await expect.poll(() => note.locator('b').first().innerText()).toBe('¥500.00')
     expect(await headerCovered(page, FORM, '.equipment-overlay')).toBe(true)
     await note.getByText('1.麦克风*2').click()
     expect(await note.isVisible()).toBe(true)

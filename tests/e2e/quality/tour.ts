@@ -5,10 +5,11 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 
 import type { Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 
 import { ordersByStatus } from '../../../sandbox/seed.ts'
 import { routes } from '../../../src/app/routes.ts'
-import { ROOT, type Sandbox } from '../harness'
+import { closeBrowser, ROOT, startSandbox, type Sandbox } from '../harness'
 
 export const APPROVED_SINGER = '13800000001'
 
@@ -29,7 +30,14 @@ function queriesFor(sandbox: Sandbox): Record<string, Record<string, string>> {
     'pages/user/bank/bankCar/WithDrawPage': { profitAccountAmount: '100' },
     'singer-applet/myOrder/OrderInfo': { orderId: done },
     'singer-applet/myOrder/orderNewInfo': { orderId: underWay },
-    'singer-applet/myOrder/routeNavigation': { orderId: underWay },
+    // as the order detail opens it: the service address, the order record and navigation offered
+    'singer-applet/myOrder/routeNavigation': {
+      lon: '118.829112',
+      lat: '31.946418',
+      address: '新城金郡 3栋',
+      data: JSON.stringify({ orderId: Number(underWay), orderSingerId: 1, singerId: 1, singerName: '林晓歌', singerPhoto: '/seed/singer-1.png', singerPhone: '13800000001', orderStatus: 6 }),
+      type: '1',
+    },
     'singer-applet/songs/songDetail': { data: JSON.stringify({ songName: '月亮代表我的心', singerName: '邓丽君' }) },
   }
 }
@@ -66,4 +74,49 @@ export async function visit(page: Page, stop: TourStop) {
     .catch(() => false)
   await page.waitForTimeout(400)
   return shown
+}
+
+/** What a signed-out device can open: the three tabs and the sign-in screen (everything else asks to sign in first). */
+export function signedOutTour(sandbox: Sandbox): TourStop[] {
+  const tabs = routes.filter((r) => r.tab !== undefined).map((r) => ({ route: r.path, url: '/' + r.path }))
+  return [...tabs, ...tour(sandbox, true)]
+}
+
+/** Views of a stop reached by a tap after it opens (the workspace's other tabs): the layout check and the gallery show them too. */
+export interface TourView {
+  route: string
+  /** Names the view in findings and picture names. */
+  view: string
+  open: (page: Page) => Promise<unknown>
+}
+
+const workspaceTab = (text: string) => (page: Page) => page.locator('.van-tabbar-item', { hasText: text }).click()
+
+export const TOUR_VIEWS: TourView[] = [
+  { route: 'singer-applet/index/tabber', view: 'orders', open: workspaceTab('订单') },
+  { route: 'singer-applet/index/tabber', view: 'messages', open: workspaceTab('消息') },
+  { route: 'singer-applet/index/tabber', view: 'profile', open: workspaceTab('我的') },
+]
+
+/** Opens a view of the stop shown and lets its requests settle. */
+export async function openView(page: Page, view: TourView) {
+  await view.open(page)
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
+  await page.waitForTimeout(400)
+}
+
+/** A sandbox for the whole file (started before its tests, closed with the browser after them); call the answer for it. */
+export function tourSandbox(): () => Sandbox {
+  let sandbox: Sandbox | undefined
+  beforeAll(async () => {
+    sandbox = await startSandbox()
+  })
+  afterAll(async () => {
+    await sandbox?.close()
+    await closeBrowser()
+  })
+  return () => {
+    if (!sandbox) throw new Error('the sandbox is not started yet')
+    return sandbox
+  }
 }

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const h = await vi.hoisted(async () => ({ ...(await import('../login/fakes')).signInFakes(), opened: [] as string[] }))
 vi.mock('../../../src/api/request', () => h.backend.module)
 vi.mock('../../../src/app/navigator', () => h.navigator)
+vi.mock('../../../src/app/ui', () => h.ui)
 vi.mock('../../../src/platform/browser', () => ({ browser: { open: (url: string) => (h.opened.push(url), true) } }))
 
 import { api } from '../../../src/api/settings'
@@ -85,6 +86,7 @@ describe('home screen', () => {
       [api.myIdentityType.path]: ok({ singerUseStatus: 1, singerExamineStatus: 2 }),
       [api.singerInfo.path]: ok({ singerExamineStatus: 1 }),
     })
+    useUserStore().setToken('tok')
     const { wrapper } = await mountHome()
     await wrapper.find('.van-grid-item').trigger('click')
     await flushPromises()
@@ -95,6 +97,7 @@ describe('home screen', () => {
 
   it('a refused identity request does nothing', async () => {
     answers({ [api.myIdentityType.path]: { code: 500, data: null, msg: 'x' }, [api.singerInfo.path]: ok({ singerExamineStatus: 2 }) })
+    useUserStore().setToken('tok')
     const { wrapper } = await mountHome()
     await wrapper.find('.van-grid-item').trigger('click')
     await flushPromises()
@@ -116,6 +119,44 @@ describe('home screen', () => {
     expect(h.nav).toEqual(nav)
     expect(h.opened).toEqual(opened)
     wrapper.unmount()
+  })
+
+  it.each([
+    ['the singer module', '.van-grid-item', [SINGER_MODULE]],
+    ['the singer banner', '.slide', [SINGER_MODULE]],
+  ])('signed out, %s leads to sign-in without asking the service', async (_what, selector, modules) => {
+    answers({ [api.appModules.path]: ok(modules), [api.myIdentityType.path]: ok({ singerUseStatus: 1, singerExamineStatus: 2 }) })
+    const { wrapper } = await mountHome()
+    expect(wrapper.find('.place-text').text()).toBe('选择位置')
+    await wrapper.find(selector).trigger('click')
+    await flushPromises()
+    expect(h.nav).toEqual(['push /pages/login/Login'])
+    expect(h.backend.bodies(api.myIdentityType.path)).toEqual([])
+    wrapper.unmount()
+  })
+
+  it.each([
+    // a screen this client lacks: the push resolves false and the tap says so
+    ['Velorin 点歌', { moduleCode: 'velorin_zc', targetPath: '/velorin-applet/tabber/tabber' }, false, ['push /velorin-applet/tabber/tabber'], ['敬请期待']],
+    ['积分商城', { moduleCode: '', targetPath: '/shop-applet/index/index?buy=0' }, false, ['push /shop-applet/index/index?buy=0'], ['敬请期待']],
+    ['积分商城 once built', { moduleCode: '', targetPath: '/shop-applet/index/index?buy=0' }, true, ['push /shop-applet/index/index?buy=0'], []],
+    // a module without a branch of its own
+    ['在线客服', { moduleCode: 'kefu_zx', targetPath: '' }, true, [], ['敬请期待']],
+  ])('the module %s', async (moduleName, m, built, nav, toasts) => {
+    answers({ [api.appModules.path]: ok([{ ...m, moduleName, moduleLogo: '/m.png' }]), [api.myIdentityType.path]: ok({}) })
+    useUserStore().setToken('tok')
+    const push = h.navigator.navigateTo
+    h.navigator.navigateTo = async (url: string) => (await push(url), built)
+    try {
+      const { wrapper } = await mountHome()
+      await wrapper.find('.van-grid-item').trigger('click')
+      await flushPromises()
+      expect(h.nav).toEqual(nav)
+      expect(h.toasts).toEqual(toasts)
+      wrapper.unmount()
+    } finally {
+      h.navigator.navigateTo = push
+    }
   })
 
   it('without a token no poll is chosen; with one the count of waiting orders picks the poll', async () => {

@@ -47,12 +47,23 @@ describe('personal tab', () => {
   beforeEach(() => {
     backend.answers[api.myUserAccount.path] = { code: 200, data: { ...ACCOUNT }, msg: '' }
     backend.answers[api.userLevels.path] = { code: 200, data: LEVELS, msg: '' }
+    useUserStore().setToken('tok')
+  })
+
+  it('signed out, the head offers sign-in instead of empty level, account and code lines', async () => {
+    useUserStore().setToken('')
+    const s = await mountScreen(user, { path: 'pages/user/user' })
+    const head = s.wrapper.find('.head')
+    expect(head.find('.sign-in-text').text()).toBe('登录/注册')
+    for (const placeholder of ['LV.', '账号', '邀请码']) expect(head.text()).not.toContain(placeholder)
+    expect(head.find('button.edit').exists()).toBe(false)
+    s.wrapper.unmount()
   })
 
   it('shows the exact sum, integral points, the level and copies the invitation code', async () => {
     const s = await mountScreen(user, { path: 'pages/user/user' })
     const text = s.wrapper.text()
-    expect(text).toContain('¥0.3')
+    expect(text).toContain('¥0.30')
     expect(text).not.toContain('可提现')
     expect(text).toContain('120积分')
     expect(text).toContain('150/300')

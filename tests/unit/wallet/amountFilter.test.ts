@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { filterTopUpAmount, filterWithdrawAmount, isPositiveAmount } from '../../../src/util/amountFilter'
+import { filterTopUpAmount, filterWithdrawAmount, formatMoney, isPositiveAmount, yen, yenOrBlank } from '../../../src/util/amountFilter'
 
 describe('top-up amount filter', () => {
   it.each([
@@ -74,5 +74,52 @@ describe('amount worth sending', () => {
     ['100.50', true],
   ])('%j: %s', (amount, expected) => {
     expect(isPositiveAmount(amount)).toBe(expected)
+  })
+})
+
+describe('money as shown', () => {
+  it.each<[unknown, string]>([
+    // the two forms the service sends the same balance in
+    [3560.8, '3560.80'],
+    ['3560.80', '3560.80'],
+    [1292, '1292.00'],
+    ['1292', '1292.00'],
+    [' 12.5 ', '12.50'],
+    ['.5', '0.50'],
+    // half up on the cent, on the decimal digits rather than the binary value
+    [1.005, '1.01'],
+    [0.125, '0.13'],
+    ['2.675', '2.68'],
+    [1.004999, '1.00'],
+    [0.1 + 0.2, '0.30'],
+    [99999999.995, '100000000.00'],
+    // negatives keep their sign; a value that rounds to nought does not
+    [-12.3, '-12.30'],
+    ['-0.001', '0.00'],
+    // missing or unreadable amounts show nought, never NaN or the raw text
+    [undefined, '0.00'],
+    [null, '0.00'],
+    ['', '0.00'],
+    ['abc', '0.00'],
+    ['1,234.50', '0.00'],
+    [Number.NaN, '0.00'],
+    [Number.POSITIVE_INFINITY, '0.00'],
+    [{}, '0.00'],
+  ])('%j shows %s', (amount, shown) => {
+    expect(formatMoney(amount)).toBe(shown)
+  })
+
+  it('writes the half-width yen sign before the amount', () => {
+    expect(yen('3560.8')).toBe('\u00a53560.80')
+    expect(yen(undefined)).toBe('\u00a50.00')
+  })
+
+  it.each<[unknown, string]>([
+    [undefined, '¥'],
+    ['', '¥'],
+    [0, '¥0.00'],
+    ['32', '¥32.00'],
+  ])('a figure not sent stays blank: %j shows %s', (amount, shown) => {
+    expect(yenOrBlank(amount)).toBe(shown)
   })
 })

@@ -64,7 +64,7 @@ describe('order list view', () => {
     expect(hourly.find('[role="timer"]').text()).toMatch(/^02:59:5\d$/)
     expect(hourly.find('.step').text()).toBe('完成')
     expect(perSong.find('[role="timer"]').exists()).toBe(false)
-    expect(rated.findAll('.figures > span').map((f) => f.text())).toEqual(['收益 ¥429.60', '积分 42.96', '打赏 ¥0', '礼物 0', '评分 5'])
+    expect(rated.findAll('.figures > span').map((f) => f.text())).toEqual(['收益 ¥429.60', '积分 42.96', '打赏 ¥0.00', '礼物 0', '评分 5'])
     expect(rated.find('[aria-label="已收藏"]').exists()).toBe(true)
   })
 

@@ -66,7 +66,7 @@ describe('order detail', () => {
     expect(r['结束时间']).toBe('-')
     expect(r['活动抵扣']).toBe('8.5折')
     expect(r['支付方式']).toBe('')
-    expect(s.wrapper.find('.paid').text()).toBe('实付金额 ¥0')
+    expect(s.wrapper.find('.paid').text()).toBe('实付金额 ¥0.00')
     expect(s.wrapper.findAll('.chip').map((c) => c.text())).toEqual(['评论5', '评论2'])
     expect(s.wrapper.find('.note').text()).toBe('唱得真好')
     expect(s.wrapper.text()).toContain('礼物')

@@ -126,9 +126,9 @@ describe('order detail texts', () => {
   it.each([
     [0.85, '8.5折'],
     [0.7, '7折'],
-    [1, '￥0'],
-    [null, '￥0'],
-    ['abc', '￥0'],
+    [1, '¥0.00'],
+    [null, '¥0.00'],
+    ['abc', '¥0.00'],
   ])('discount %s reads %s', (d, text) => expect(discountText(d)).toBe(text))
 
   it('the banner shows the text of 9 for rated orders and nothing outside the table', () => {

@@ -1,5 +1,6 @@
 // The map view without a vendor key: the local renderer projects the centre,
-// markers and the polyline onto a plain grid, and redraws on new content.
+// markers and the polyline onto plain ground (the sandbox build adds its
+// streets and places), and redraws on new content.
 import { describe, expect, it, vi } from 'vitest'
 
 import { amapMap, mapView, projectPoint, worldPixel, type MapContent } from '../../../src/platform/mapView'
@@ -77,6 +78,56 @@ describe('map view', () => {
     expect(el.querySelectorAll('[data-kind="marker"]')).toHaveLength(0)
     handle.destroy()
     expect(el.querySelector('svg')).toBeNull()
+  })
+})
+
+describe('map view streets (sandbox build)', () => {
+  it('draws the streets, their names and the places the sandbox answers around the view, under the route and its labelled ends', async () => {
+    vi.resetModules()
+    vi.stubEnv('VITE_DEV_STANDINS', '1')
+    const asked: string[] = []
+    const features = {
+      streets: [
+        { name: '双龙大道', main: true, points: [[118.81, 31.95], [118.83, 31.95]] },
+        { name: '双龙一巷', main: false, points: [[118.8206, 31.94], [118.8206, 31.96]] },
+      ],
+      places: [
+        { name: '百家湖', kind: 'aoi', longitude: 118.821, latitude: 31.951 },
+        { name: '12号', kind: 'number', longitude: 118.8195, latitude: 31.9495 },
+      ],
+    }
+    vi.stubGlobal('fetch', async (url: string) => (asked.push(url), { ok: true, json: async () => ({ code: 200, data: features }) }))
+    try {
+      const { mapView: local } = await import('../../../src/platform/mapView')
+      const el = document.createElement('div')
+      document.body.append(el)
+      const handle = await local.create(el, {
+        center: NANJING,
+        zoom: 17,
+        markers: [{ id: 0, ...NANJING, iconPath: '/move.gif', width: 50, height: 50, label: '我的位置', color: '#1571ce' }],
+        polyline: [{ points: [NANJING, { longitude: 118.83, latitude: 31.95 }] }],
+      })
+      await vi.waitFor(() => expect(el.querySelectorAll('[data-kind="streets"] line').length).toBeGreaterThan(0))
+      expect(asked).toHaveLength(1)
+      expect(new URL(asked[0], 'http://x').pathname).toBe('/dev/map/around')
+      const texts = (kind: string) => [...el.querySelectorAll(`[data-kind="${kind}"]`)].map((t) => t.textContent)
+      expect(texts('street-name').sort()).toEqual(['双龙一巷', '双龙大道'])
+      expect(texts('place-name')).toEqual(['百家湖'])
+      expect(texts('marker-label')).toEqual(['我的位置'])
+      // the route and the markers are drawn over the streets
+      const order = [...el.querySelector('svg')!.children].map((c) => c.getAttribute('data-kind'))
+      expect(order.indexOf('streets')).toBeLessThan(order.indexOf('polyline'))
+      expect(order.indexOf('polyline')).toBeLessThan(order.indexOf('marker'))
+      // the same area is not asked again on a redraw
+      handle.update({ center: NANJING, zoom: 17, markers: [], polyline: [] })
+      await Promise.resolve()
+      expect(asked).toHaveLength(1)
+      handle.destroy()
+    } finally {
+      vi.unstubAllEnvs()
+      vi.unstubAllGlobals()
+      vi.resetModules()
+    }
   })
 })
 

@@ -1,6 +1,7 @@
 // What a ledger row shows, and which endpoint serves which ledger tab.
 import type { Endpoint, Page, PageQuery } from '../../../api/catalogue'
 import { api } from '../../../api/settings'
+import { formatMoney } from '../../../util/amountFilter'
 import type { LedgerRecord, LedgerTab, WalletRole } from '../../../types/wallet'
 
 export type LedgerQuery = PageQuery & { changeType: number | null; userId: unknown }
@@ -14,9 +15,9 @@ export function ledgerDescription(rec: LedgerRecord): string {
 
 /** The signed figure: money when there is a non-zero one, else points; "+" income, "-" expense. */
 export function ledgerAmount(rec: LedgerRecord): string {
-  const value = isEmptyOrZero(rec.changeAmount) ? rec.changeIntegral : rec.changeAmount
   const sign = Number(rec.changeType) === 2 ? '-' : '+'
-  return sign + String(value ?? 0)
+  if (isEmptyOrZero(rec.changeAmount)) return sign + String(rec.changeIntegral ?? 0)
+  return sign + formatMoney(Math.abs(Number(rec.changeAmount)))
 }
 
 export const isIncome = (rec: LedgerRecord) => Number(rec.changeType) !== 2

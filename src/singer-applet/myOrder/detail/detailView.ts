@@ -3,6 +3,7 @@
 import Decimal from 'decimal.js'
 
 import { findEntry, PayChannel } from '../../../enums'
+import { yen } from '../../../util/amountFilter'
 import { statusText } from '../../shared/orderView'
 import type { DefaultComment } from '../../../types/order'
 
@@ -14,11 +15,11 @@ export function bannerText(status: number | undefined): string {
   return statusText(status >= COMPLETE && status <= 10 ? COMPLETE : status)
 }
 
-/** "8.5折" for a discount of 0.85; "￥0" when there is none (1, missing or not a number). */
+/** "8.5折" for a discount of 0.85; no money off ("¥0.00") when there is none (1, missing or not a number). */
 export function discountText(discount: unknown): string {
-  if (discount === null || discount === undefined || discount === '') return '￥0'
+  if (discount === null || discount === undefined || discount === '') return yen(0)
   const n = Number(discount)
-  if (!Number.isFinite(n) || n >= 1) return '￥0'
+  if (!Number.isFinite(n) || n >= 1) return yen(0)
   return `${new Decimal(n).times(10).toString()}折`
 }
 

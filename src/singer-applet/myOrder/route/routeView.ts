@@ -40,8 +40,8 @@ const webImage = (path: string) => settings.webHostUrl + path
 
 export function routeMarkers(singer: LngLat, destination: LngLat): MapMarker[] {
   return [
-    { id: 0, ...singer, iconPath: webImage('/images/app/move.gif'), width: 50, height: 50 },
-    { id: 1, ...destination, iconPath: webImage('/images/app/home.gif'), width: 50, height: 50 },
+    { id: 0, ...singer, iconPath: webImage('/images/app/move.gif'), width: 50, height: 50, label: '我的位置', color: '#1571ce' },
+    { id: 1, ...destination, iconPath: webImage('/images/app/home.gif'), width: 50, height: 50, label: '服务地址', color: '#df0922' },
   ]
 }
 
