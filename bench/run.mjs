@@ -13,6 +13,7 @@ const benches = [
   { name: 'store', steps: [['npx', ['tsx', 'bench/store/run.ts']]] },
   { name: 'countdowns', steps: [['npx', ['tsx', 'bench/countdowns/run.ts']]] },
   { name: 'memory', steps: [['npx', ['tsx', 'bench/memory/run.ts']]] },
+  { name: 'sandbox', steps: [['npx', ['tsx', 'bench/sandbox/run.ts']]] },
 ]
 
 let broken = 0
