@@ -12,7 +12,7 @@ import { ledgerEntries, LEDGER, yuan } from './modules/50-wallet.ts'
 import { chatLines, chatSessions, messages, orders, users } from './tables.ts'
 
 export interface GrowthCounts {
-  /** Finished, rated and lost orders, one an hour back from the clock. */
+  /** Finished, rated and lost orders, placed one a second back from the clock. */
   orders?: number
   /** Earnings ledger rows. */
   ledger?: number
@@ -51,9 +51,9 @@ export function seedGrowth(db: Database, counts: GrowthCounts, clock: Date = new
 
   db.transaction(() => {
     for (let i = 0; i < (counts.orders ?? 0); i++) {
-      const placed = at(60 * (i + 2))
+      // one a second back from the clock: all of them today, where the order list opens
+      const placed = at((i + 60) / 60)
       const status = ORDER_STATUSES[i % ORDER_STATUSES.length]
-      const start = at(60 * (i + 2) - 30)
       const id = orders.insert(
         db,
         makeOrder({
@@ -63,9 +63,9 @@ export function seedGrowth(db: Database, counts: GrowthCounts, clock: Date = new
           orderStatus: status,
           orderLevelId: ([1, 2, 3] as const)[i % 3],
           orderPlaceTime: placed,
-          orderPredictStartTime: start,
-          orderStartTime: status === 4 ? null : start,
-          orderEndTime: status === 4 ? null : at(60 * (i + 2) - 150),
+          orderPredictStartTime: placed,
+          orderStartTime: status === 4 ? null : placed,
+          orderEndTime: status === 4 ? null : placed,
           orderScore: status === 10 ? 5 : 0,
         }),
       )
