@@ -94,10 +94,11 @@ export function restoreMember<K extends SessionField>(f: K, stored: unknown, ini
 /**
  * Reads the stored document and the chat cache. A document written before the
  * chat cache had its own key still carries it as a member: it is copied to its
- * key, read back, and only then left out of the document, so a failed write
- * (full storage) keeps it where it was.
+ * key, read back, and only then left out of the document. When the copy
+ * cannot be written (full storage) the cache stays in the document
+ * (`chatInDocument`) until a later write of its key succeeds.
  */
-function readStored(): Partial<Record<SessionField, unknown>> {
+function readStored(): { stored: Partial<Record<SessionField, unknown>>; chatInDocument: boolean } {
   const parsed = parseDocument(storage.get(STORAGE_KEY))
   const doc: Record<string, unknown> = isRecord(parsed) ? parsed : {}
   const chatText = storage.get(CHAT_STORAGE_KEY)
@@ -106,14 +107,14 @@ function readStored(): Partial<Record<SessionField, unknown>> {
   if (chatText !== null && chat !== undefined) {
     // a move cut short after the copy: the copy stands, the document drops its member
     if ('userChatList' in doc) storage.set(STORAGE_KEY, JSON.stringify(rest))
-    return { ...rest, userChatList: chat }
+    return { stored: { ...rest, userChatList: chat }, chatInDocument: false }
   }
-  if ('userChatList' in doc) {
-    const text = JSON.stringify(legacyChat) ?? 'null'
-    storage.set(CHAT_STORAGE_KEY, text)
-    if (storage.get(CHAT_STORAGE_KEY) === text) storage.set(STORAGE_KEY, JSON.stringify(rest))
-  }
-  return doc
+  if (!('userChatList' in doc)) return { stored: doc, chatInDocument: false }
+  const text = JSON.stringify(legacyChat) ?? 'null'
+  storage.set(CHAT_STORAGE_KEY, text)
+  if (storage.get(CHAT_STORAGE_KEY) !== text) return { stored: doc, chatInDocument: true }
+  storage.set(STORAGE_KEY, JSON.stringify(rest))
+  return { stored: doc, chatInDocument: false }
 }
 
 /** Keeps the first entry of each key, in list order. */
@@ -147,7 +148,8 @@ export function addChatCache(list: ChatCacheEntry[], entry: ChatCacheEntry): Cha
 
 export const useUserStore = defineStore('user', () => {
   const init = initialState()
-  const stored = readStored()
+  const { stored, chatInDocument: chatLeftInDocument } = readStored()
+  let chatInDocument = chatLeftInDocument
   const secure = secureStorage.available
 
   // One ref per field, created from the initial value overwritten by the stored member of the same name.
@@ -169,11 +171,24 @@ export const useUserStore = defineStore('user', () => {
   let chatQueued = false
   function writeDocument() {
     documentQueued = false
-    storage.set(STORAGE_KEY, '{' + [...pieces].map(([f, text]) => `${JSON.stringify(f)}:${text}`).join(',') + '}')
+    const members = [...pieces].map(([f, text]) => `${JSON.stringify(f)}:${text}`)
+    if (chatInDocument) members.push(`"userChatList":${JSON.stringify(state.userChatList.value)}`)
+    storage.set(STORAGE_KEY, '{' + members.join(',') + '}')
   }
   function writeChat() {
     chatQueued = false
-    storage.set(CHAT_STORAGE_KEY, JSON.stringify(state.userChatList.value))
+    const text = JSON.stringify(state.userChatList.value)
+    storage.set(CHAT_STORAGE_KEY, text)
+    if (!chatInDocument) return
+    // the cache still lives in the document: it leaves it once its own key holds it
+    if (storage.get(CHAT_STORAGE_KEY) === text) chatInDocument = false
+    queueDocumentWrite()
+  }
+
+  function queueDocumentWrite() {
+    if (documentQueued) return
+    documentQueued = true
+    queueMicrotask(writeDocument)
   }
 
   function persist(changed: SessionField) {
@@ -185,10 +200,7 @@ export const useUserStore = defineStore('user', () => {
       return
     }
     pieces.set(changed, piece(changed))
-    if (!documentQueued) {
-      documentQueued = true
-      queueMicrotask(writeDocument)
-    }
+    queueDocumentWrite()
     if (changed === 'token' && secure) void secureStorage.set('token', state.token.value)
   }
 

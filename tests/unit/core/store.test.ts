@@ -113,19 +113,33 @@ describe('session store: restore and persist', () => {
     for (const [f, v] of Object.entries(rest)) expect(again[f as keyof typeof rest], f).toEqual(v)
   })
 
-  it('keeps the chat cache in the document when its own key cannot be written', () => {
+  it('keeps the chat cache in the document while its own key cannot be written, and moves it once it can', async () => {
     localStorage.setItem(STORAGE_KEY, JSON.stringify(older))
     const write = localStorage.setItem.bind(localStorage)
+    let full = true
     const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
-      if (key === CHAT_STORAGE_KEY) throw new DOMException('full', 'QuotaExceededError')
+      if (full && key === CHAT_STORAGE_KEY) throw new DOMException('full', 'QuotaExceededError')
       write(key, value)
     })
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const s = useUserStore()
-    setItem.mockRestore()
-    warn.mockRestore()
     expect(s.userChatList).toEqual(chat)
     expect(stored().userChatList).toEqual(chat)
+    // a change of another field rewrites the document with the cache still in it
+    s.setRegion('玄武区')
+    await Promise.resolve()
+    expect(stored()).toMatchObject({ region: '玄武区', userChatList: chat })
+    // the next cache write that succeeds takes it out of the document
+    full = false
+    s.setUserChatList({ sessionId: 's10', data: [] })
+    await Promise.resolve()
+    await Promise.resolve()
+    setItem.mockRestore()
+    warn.mockRestore()
+    const cache = JSON.parse(localStorage.getItem(CHAT_STORAGE_KEY) ?? 'null')
+    expect(cache.map((e: { sessionId: string }) => e.sessionId)).toEqual(['s10', 's9'])
+    expect(stored()).not.toHaveProperty('userChatList')
+    expect(stored().region).toBe('玄武区')
   })
 
   it('a move cut short after the copy keeps the copy and drops the member from the document', () => {
