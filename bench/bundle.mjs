@@ -2,7 +2,7 @@
 // entry chunk, its static imports, and the Home screen's chunk with its own
 // static imports), the total, and whether the workspace is a chunk of its own.
 // Run after a build: `npx vite build && node bench/bundle.mjs`.
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -31,6 +31,7 @@ const homeCss = [...new Set(homeChunks.flatMap((k) => manifest[k].css ?? []))]
 const allJs = [...new Set(Object.values(manifest).map((m) => m.file).filter((f) => f.endsWith('.js')))]
 const singerChunks = Object.values(manifest).filter((m) => m.file.includes('singer-applet'))
 
+const allFiles = (ext) => readdirSync(join(dist, 'assets')).filter((f) => f.endsWith(ext)).map((f) => join('assets', f))
 const sum = (files) => files.reduce((a, f) => a + gz(f), 0)
 const result = {
   measuredAt: new Date().toISOString(),
@@ -41,7 +42,10 @@ const result = {
   jsChunks: allJs.length,
   workspaceChunk: singerChunks.map((m) => m.file),
   workspaceChunkGzipKB: +(sum(singerChunks.map((m) => m.file)) / 1024).toFixed(1),
-  goalHomeJsGzipKB: 100,
+  goalHomeJsGzipKB: 70,
+  goalHomeCssGzipKB: 12,
+  // the icon font is a file of its own, fetched once the first icon is drawn
+  iconFontKB: +(allFiles('.woff2').reduce((a, f) => a + statSync(join(dist, f)).size, 0) / 1024).toFixed(1),
 }
 mkdirSync(join(root, 'bench', 'results'), { recursive: true })
 writeFileSync(join(root, 'bench', 'results', 'bundle.json'), JSON.stringify(result, null, 2) + '\n')

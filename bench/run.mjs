@@ -13,6 +13,8 @@ const benches = [
   { name: 'store', steps: [['npx', ['tsx', 'bench/store/run.ts']]] },
   { name: 'countdowns', steps: [['npx', ['tsx', 'bench/countdowns/run.ts']]] },
   { name: 'memory', steps: [['npx', ['tsx', 'bench/memory/run.ts']]] },
+  { name: 'sandbox', steps: [['npx', ['tsx', 'bench/sandbox/run.ts']]] },
+  { name: 'growth', steps: [['npx', ['tsx', 'bench/growth/run.ts']]] },
 ]
 
 let broken = 0
@@ -33,5 +35,6 @@ for (const bench of benches) {
     }
   }
 }
+spawnSync('node', ['bench/readme-table.mjs'], { cwd: root, stdio: 'inherit' })
 console.log(`\nresults in bench/results/${broken ? ` (${broken} benchmark(s) could not run)` : ''}`)
 process.exit(broken ? 1 : 0)

@@ -1,6 +1,7 @@
 // Session store in Chromium: cost of one persisted change with a 1 MB chat
 // cache (the setter plus what it queues for the same task), the bare cost of
-// writing a document of that size, and how many document writes one position
+// writing one document of the cache's size (what each change cost while the
+// cache lived inside "user"), and how many document writes one position
 // report causes. The page is a production build of the real store, served by
 // the sandbox so the position report reaches a back end.
 // Run: npx tsx bench/store/run.ts
@@ -32,7 +33,8 @@ try {
     documentBytes: r.documentBytes,
     persistedChangeMedianMs: round(median(r.times)),
     persistedChangeP90Ms: round(quantile(r.times, 0.9)),
-    bareDocumentWriteMedianMs: round(median(r.bareWrites)),
+    persistedChangeMeanMs: round(r.meanMs, 4),
+    bareMegabyteWriteMedianMs: round(median(r.bareWrites)),
     documentWritesPerPositionReport: r.writesPerPositionReport,
     goalMedianMs: 2,
   })

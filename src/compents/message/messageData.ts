@@ -42,8 +42,11 @@ export async function loadMessageGroups(previous: {
 
 /** Adds picture, name and id from the matching profile; a conversation without one gets none of the three. */
 export function enrichConversations(list: ConversationRecord[], profiles: ProfileLogo[]): ConversationRecord[] {
+  const byId = new Map<string, ProfileLogo>()
+  // the first profile of an id wins, as a search through the list would find it
+  for (const p of profiles) if (p && !byId.has(String(p.id))) byId.set(String(p.id), p)
   const enriched = list.map((c) => {
-    const p = profiles.find((x) => x && String(x.id) === String(c.fromUserId))
+    const p = byId.get(String(c.fromUserId))
     return p ? { ...c, imgUrl: p.profilePicture, userName: p.nickname, otherPartyId: p.id } : { ...c }
   })
   return enriched.sort((a, b) => timeValue(b.updateTime) - timeValue(a.updateTime))
@@ -55,13 +58,55 @@ function timeValue(text: unknown): number {
   return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime()
 }
 
+/** The service refuses a profile look-up of more ids than this. */
+export const PROFILE_BATCH = 200
+
+/**
+ * Profiles already seen, by user id: a conversation whose look-up fails this
+ * time keeps the picture and name it showed before.
+ */
+const knownProfiles = new Map<string, ProfileLogo>()
+
+/** Name shown for a partner whose profile could not be had. */
+export const partnerPlaceholder = (c: ConversationRecord): string => `用户${c.fromUserId ?? ''}`
+
+/**
+ * The partners' profiles, asked in batches the service accepts; resolves to
+ * the profiles found and whether every batch was answered.
+ */
+export async function lookUpProfiles(ids: unknown[]): Promise<{ profiles: ProfileLogo[]; complete: boolean }> {
+  const batches: unknown[][] = []
+  for (let i = 0; i < ids.length; i += PROFILE_BATCH) batches.push(ids.slice(i, i + PROFILE_BATCH))
+  const answers = await Promise.all(batches.map((userId) => post(api.userLogos, { userId })))
+  const profiles: ProfileLogo[] = []
+  let complete = true
+  for (const res of answers) {
+    if (res?.code === 200 && Array.isArray(res.data)) profiles.push(...res.data.filter((p) => p && p.id !== undefined && p.id !== null))
+    else complete = false
+  }
+  for (const p of profiles) knownProfiles.set(String(p.id), p)
+  return { profiles, complete }
+}
+
+/**
+ * The conversation list with the partners' pictures and names. A failed
+ * look-up never empties the list: its rows keep a picture and name seen
+ * before, or what the record itself carries, or the placeholders.
+ */
 export async function loadChatUsers(): Promise<ConversationRecord[] | undefined> {
   const res = await post(api.chatUsers)
   if (res?.code !== 200) return undefined
-  const list = Array.isArray(res.data) ? res.data : []
-  const logos = await post(api.userLogos, { userId: list.map((c) => c.fromUserId) })
-  if (logos?.code !== 200) return undefined
-  return enrichConversations(list, Array.isArray(logos.data) ? logos.data : [])
+  const list = Array.isArray(res.data) ? res.data.filter((c): c is ConversationRecord => typeof c === 'object' && c !== null) : []
+  if (list.length === 0) return []
+  const { profiles, complete } = await lookUpProfiles(list.map((c) => c.fromUserId))
+  const enriched = enrichConversations(list, profiles)
+  if (complete) return enriched
+  return enriched.map((c) => {
+    if (c.otherPartyId !== undefined) return c
+    const seen = knownProfiles.get(String(c.fromUserId))
+    if (seen) return { ...c, imgUrl: seen.profilePicture, userName: seen.nickname, otherPartyId: seen.id }
+    return { ...c, userName: c.userName ? c.userName : partnerPlaceholder(c) }
+  })
 }
 
 export const groupBadge = (n: unknown): string => (Number(n) > 99 ? '99+' : String(Number(n) || 0))

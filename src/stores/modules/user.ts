@@ -1,5 +1,7 @@
-// The session store: the one persisted state of the client. Every field is
-// written back to storage under "user" after each change, synchronously.
+// The session store: the one persisted state of the client. Every field but the
+// chat cache is written back as one document under "user" at the end of the task
+// that changed it; the chat cache, which can grow to megabytes, has a key of its
+// own so a position fix does not rewrite it.
 import { defineStore } from 'pinia'
 import { markRaw, ref, type Ref } from 'vue'
 
@@ -16,6 +18,8 @@ import { formatNow, reverseGeocode } from '../../util/public'
 import type { UserRecord, PlaceRecord, ChatCacheEntry, UserAddress } from '../../types/session'
 
 export const STORAGE_KEY = 'user'
+/** The chat cache's own key: written only when the cache changes. */
+export const CHAT_STORAGE_KEY = 'user.userChatList'
 export const POLL_MS = 60000
 export const FAST_POLL_MS = 3000
 export const START_ORDER_DELAY_MS = 800
@@ -57,15 +61,62 @@ export type SessionState = ReturnType<typeof initialState>
 export type SessionField = keyof SessionState
 const FIELDS = Object.keys(initialState()) as SessionField[]
 
-function readStored(): Partial<SessionState> {
-  const text = storage.get(STORAGE_KEY)
-  if (!text) return {}
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function parseDocument(text: string | null): unknown {
+  if (!text) return undefined
   try {
-    const doc = JSON.parse(text) as unknown
-    return typeof doc === 'object' && doc !== null && !Array.isArray(doc) ? (doc as Partial<SessionState>) : {}
+    return JSON.parse(text) as unknown
   } catch {
-    return {}
+    return undefined
   }
+}
+
+/** Kinds a stored member may have besides its initial value's own. */
+const ALSO_ALLOWED: Partial<Record<SessionField, string[]>> = {
+  userId: ['string', 'number', 'undefined'],
+  loginType: ['string', 'number'],
+}
+const kindOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v)
+
+/**
+ * The stored member when it has its initial value's kind, else the initial
+ * value: a document written by another version or edited by hand must not
+ * hand a screen a null where it iterates a list. Lists of records keep only
+ * their record entries.
+ */
+export function restoreMember<K extends SessionField>(f: K, stored: unknown, init: SessionState[K]): SessionState[K] {
+  const kind = kindOf(stored)
+  const allowed = ALSO_ALLOWED[f] ?? [kindOf(init)]
+  if (!allowed.includes(kind)) return init
+  if (kind === 'array') return (stored as unknown[]).filter(isRecord) as SessionState[K]
+  return stored as SessionState[K]
+}
+
+/**
+ * Reads the stored document and the chat cache. A document written before the
+ * chat cache had its own key still carries it as a member: it is copied to its
+ * key, read back, and only then left out of the document. When the copy
+ * cannot be written (full storage) the cache stays in the document
+ * (`chatInDocument`) until a later write of its key succeeds.
+ */
+function readStored(): { stored: Partial<Record<SessionField, unknown>>; chatInDocument: boolean } {
+  const parsed = parseDocument(storage.get(STORAGE_KEY))
+  const doc: Record<string, unknown> = isRecord(parsed) ? parsed : {}
+  const chatText = storage.get(CHAT_STORAGE_KEY)
+  const chat = parseDocument(chatText)
+  const { userChatList: legacyChat, ...rest } = doc
+  if (chatText !== null && chat !== undefined) {
+    // a move cut short after the copy: the copy stands, the document drops its member
+    if ('userChatList' in doc) storage.set(STORAGE_KEY, JSON.stringify(rest))
+    return { stored: { ...rest, userChatList: chat }, chatInDocument: false }
+  }
+  if (!('userChatList' in doc)) return { stored: doc, chatInDocument: false }
+  const text = JSON.stringify(legacyChat) ?? 'null'
+  storage.set(CHAT_STORAGE_KEY, text)
+  if (storage.get(CHAT_STORAGE_KEY) !== text) return { stored: doc, chatInDocument: true }
+  storage.set(STORAGE_KEY, JSON.stringify(rest))
+  return { stored: doc, chatInDocument: false }
 }
 
 /** Keeps the first entry of each key, in list order. */
@@ -99,37 +150,59 @@ export function addChatCache(list: ChatCacheEntry[], entry: ChatCacheEntry): Cha
 
 export const useUserStore = defineStore('user', () => {
   const init = initialState()
-  const stored = readStored()
+  const { stored, chatInDocument: chatLeftInDocument } = readStored()
+  let chatInDocument = chatLeftInDocument
   const secure = secureStorage.available
 
   // One ref per field, created from the initial value overwritten by the stored member of the same name.
   const state = {} as { [K in SessionField]: Ref<SessionState[K]> }
   for (const f of FIELDS) {
-    const value = f in stored ? stored[f] : init[f]
+    const value = f in stored ? restoreMember(f, stored[f], init[f]) : init[f]
     ;(state as Record<SessionField, Ref<unknown>>)[f] = ref(value)
   }
 
-  // Each field's JSON text is kept, so a change re-serialises only that field;
-  // a large chat cache costs nothing when the position changes.
+  // Each field's JSON text is kept, so a change re-serialises only that field.
   const pieces = new Map<SessionField, string>()
   const piece = (f: SessionField) => JSON.stringify(f === 'token' && secure ? '' : state[f].value) ?? 'null'
-  for (const f of FIELDS) pieces.set(f, piece(f))
+  for (const f of FIELDS) if (f !== 'userChatList') pieces.set(f, piece(f))
 
   // Changes made in one task (a position fix sets longitude and latitude) are
-  // written as one document at the end of that task: a 1 MB document costs
-  // several milliseconds to store, and nothing reads it back before then.
-  let writeQueued = false
+  // written as one document at the end of that task; nothing reads it back
+  // before then. The chat cache is written under its key only when it changed.
+  let documentQueued = false
+  let chatQueued = false
   function writeDocument() {
-    writeQueued = false
-    storage.set(STORAGE_KEY, '{' + FIELDS.map((f) => `${JSON.stringify(f)}:${pieces.get(f)}`).join(',') + '}')
+    documentQueued = false
+    const members = [...pieces].map(([f, text]) => `${JSON.stringify(f)}:${text}`)
+    if (chatInDocument) members.push(`"userChatList":${JSON.stringify(state.userChatList.value)}`)
+    storage.set(STORAGE_KEY, '{' + members.join(',') + '}')
+  }
+  function writeChat() {
+    chatQueued = false
+    const text = JSON.stringify(state.userChatList.value)
+    storage.set(CHAT_STORAGE_KEY, text)
+    if (!chatInDocument) return
+    // the cache still lives in the document: it leaves it once its own key holds it
+    if (storage.get(CHAT_STORAGE_KEY) === text) chatInDocument = false
+    queueDocumentWrite()
+  }
+
+  function queueDocumentWrite() {
+    if (documentQueued) return
+    documentQueued = true
+    queueMicrotask(writeDocument)
   }
 
   function persist(changed: SessionField) {
-    pieces.set(changed, piece(changed))
-    if (!writeQueued) {
-      writeQueued = true
-      queueMicrotask(writeDocument)
+    if (changed === 'userChatList') {
+      if (!chatQueued) {
+        chatQueued = true
+        queueMicrotask(writeChat)
+      }
+      return
     }
+    pieces.set(changed, piece(changed))
+    queueDocumentWrite()
     if (changed === 'token' && secure) void secureStorage.set('token', state.token.value)
   }
 

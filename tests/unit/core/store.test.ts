@@ -1,3 +1,4 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { watch, nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
@@ -29,7 +30,7 @@ import { api } from '../../../src/api/settings'
 import { reLaunch } from '../../../src/app/navigator'
 import { position } from '../../../src/platform/position'
 import { toast } from '../../../src/app/ui'
-import { initialState, STORAGE_KEY, useUserStore } from '../../../src/stores/modules/user'
+import { CHAT_STORAGE_KEY, initialState, STORAGE_KEY, useUserStore } from '../../../src/stores/modules/user'
 
 const place = (name: string) => ({ name, latitude: 1, longitude: 2, district: 'd' })
 const user = (phone: string, userName = 'n') => ({ phone, userName, userImage: '', firstLoginTime: '2026-01-01', loginType: 1 })
@@ -67,29 +68,125 @@ describe('session store: restore and persist', () => {
     expect(s.enableLogin).toBe(true)
   })
 
-  it('writes the whole state, every field in declaration order, once at the end of the task that changed it', async () => {
+  it('writes every field but the chat cache in declaration order under "user", the chat cache under its own key, once per task', async () => {
     const s = useUserStore()
     const setItem = vi.spyOn(localStorage, 'setItem')
     s.setRegion('玄武区')
     await Promise.resolve()
     const doc = stored()
-    expect(Object.keys(doc)).toEqual(Object.keys(initialState()))
+    expect(Object.keys(doc)).toEqual(Object.keys(initialState()).filter((f) => f !== 'userChatList'))
     expect(doc.region).toBe('玄武区')
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([STORAGE_KEY])
     setItem.mockClear()
     s.setUserChatList({ sessionId: 's1', data: [{ text: 'hi' }] })
+    s.setUserChatList({ sessionId: 's2', data: [] })
     s.setOrderCode('12,2')
     await Promise.resolve()
-    expect(setItem).toHaveBeenCalledTimes(1)
-    expect(stored().userChatList).toEqual([{ sessionId: 's1', data: [{ text: 'hi' }] }])
+    expect(setItem.mock.calls.map(([key]) => key).sort()).toEqual([STORAGE_KEY, CHAT_STORAGE_KEY].sort())
+    expect(JSON.parse(localStorage.getItem(CHAT_STORAGE_KEY) ?? 'null')).toEqual([
+      { sessionId: 's2', data: [] },
+      { sessionId: 's1', data: [{ text: 'hi' }] },
+    ])
     expect(stored().orderCode).toBe('12,2')
     expect(stored()).not.toHaveProperty('userAddress')
-    // a new task writes again
+    expect(stored()).not.toHaveProperty('userChatList')
+    // a new task writes again, and a change elsewhere leaves the chat cache unwritten
     await new Promise((r) => setTimeout(r))
+    setItem.mockClear()
     s.setOrderCode('end')
+    s.setUserLongitude(118.5)
     await Promise.resolve()
-    expect(setItem).toHaveBeenCalledTimes(2)
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([STORAGE_KEY])
     expect(stored().orderCode).toBe('end')
     setItem.mockRestore()
+  })
+
+  const chat = [{ sessionId: 's9', data: [{ id: 1, msg: '到了吗' }] }]
+  const older = { ...initialState(), token: 'tok', userId: 12, region: '江宁区', orderCode: '7,2', userList: [user('138')], userChatList: chat }
+
+  it('moves the chat cache out of a document written before it had its own key, keeping every member', async () => {
+    localStorage.setItem(STORAGE_KEY, JSON.stringify(older))
+    const s = useUserStore()
+    expect(s.userChatList).toEqual(chat)
+    expect(JSON.parse(localStorage.getItem(CHAT_STORAGE_KEY) ?? 'null')).toEqual(chat)
+    const { userChatList: _moved, ...rest } = older
+    expect(stored()).toEqual(rest)
+    // read once: a second start finds it under its key and keeps it
+    setActivePinia(createPinia())
+    const again = useUserStore()
+    expect(again.userChatList).toEqual(chat)
+    for (const [f, v] of Object.entries(rest)) expect(again[f as keyof typeof rest], f).toEqual(v)
+  })
+
+  it('keeps the chat cache in the document while its own key cannot be written, and moves it once it can', async () => {
+    localStorage.setItem(STORAGE_KEY, JSON.stringify(older))
+    const write = localStorage.setItem.bind(localStorage)
+    let full = true
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (full && key === CHAT_STORAGE_KEY) throw new DOMException('full', 'QuotaExceededError')
+      write(key, value)
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const s = useUserStore()
+    expect(s.userChatList).toEqual(chat)
+    expect(stored().userChatList).toEqual(chat)
+    // a change of another field rewrites the document with the cache still in it
+    s.setRegion('玄武区')
+    await Promise.resolve()
+    expect(stored()).toMatchObject({ region: '玄武区', userChatList: chat })
+    // the next cache write that succeeds takes it out of the document
+    full = false
+    s.setUserChatList({ sessionId: 's10', data: [] })
+    await Promise.resolve()
+    await Promise.resolve()
+    setItem.mockRestore()
+    warn.mockRestore()
+    const cache = JSON.parse(localStorage.getItem(CHAT_STORAGE_KEY) ?? 'null')
+    expect(cache.map((e: { sessionId: string }) => e.sessionId)).toEqual(['s10', 's9'])
+    expect(stored()).not.toHaveProperty('userChatList')
+    expect(stored().region).toBe('玄武区')
+  })
+
+  it('a move cut short after the copy keeps the copy and drops the member from the document', () => {
+    localStorage.setItem(STORAGE_KEY, JSON.stringify(older))
+    localStorage.setItem(CHAT_STORAGE_KEY, JSON.stringify([{ sessionId: 'newer', data: [] }]))
+    const s = useUserStore()
+    expect(s.userChatList).toEqual([{ sessionId: 'newer', data: [] }])
+    expect(stored()).not.toHaveProperty('userChatList')
+    expect(stored().token).toBe('tok')
+  })
+
+  it.each([
+    ['userList', null, []],
+    ['userList', 5, []],
+    ['userList', [null, 3, user('139')], [user('139')]],
+    ['historicalAddress', { name: 'x' }, []],
+    ['userChatList', 'text', []],
+    ['userInfo', [], { phone: '', userName: '', userImage: '', firstLoginTime: '', loginType: 1 }],
+    ['userInfo', null, { phone: '', userName: '', userImage: '', firstLoginTime: '', loginType: 1 }],
+    ['socketData', 'x', {}],
+    ['token', 12, ''],
+    ['orderCode', 5, '0'],
+    ['messageCode', '17', 0],
+    ['enableLogin', 'false', true],
+    ['userLongitude', null, 0],
+    ['userId', { id: 1 }, undefined],
+    ['userId', 42, 42],
+    ['loginType', '2', '2'],
+  ])('a stored %s of %j falls back to %j', (field, bad, expected) => {
+    localStorage.setItem(STORAGE_KEY, JSON.stringify({ [field]: bad, region: '江宁区' }))
+    const s = useUserStore()
+    expect(s[field as keyof typeof s]).toEqual(expected)
+    expect(s.region).toBe('江宁区')
+  })
+
+  it('a stored userList of the wrong kind does not stop a sign-in from recording the account', () => {
+    localStorage.setItem(STORAGE_KEY, JSON.stringify({ userList: null, historicalAddress: 3 }))
+    const s = useUserStore()
+    s.setUserInfo(user('138'))
+    s.setHistoricalAddress(place('A'))
+    expect(s.userList.map((u) => u.phone)).toEqual(['138'])
+    expect(s.historicalAddress.map((p) => p.name)).toEqual(['A'])
   })
 
   it('wakes a watcher only on a real change of a signal', async () => {

@@ -33,6 +33,9 @@ function answers(over: Record<string, unknown> = {}) {
 async function mountHome() {
   const screen = await mountScreen(Home, { path: 'pages/main/Home' })
   await flushPromises()
+  // the parts drawn once their data is back load on their own
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return screen
 }
 

@@ -1,0 +1,326 @@
+// Growth: the long lists (orders, the earnings ledger, finance messages, the
+// chat) with 10, 100, 1,000 and 5,000 rows grown on the seeded singer
+// (sandbox/growth.ts), in Chromium with 4× CPU throttling on a production
+// build. Per list and size: first render (navigation to the first row drawn),
+// the long tasks of that first load, the cost of appending one more page when
+// the list holds about 100 and about 1,000 rows, the frames of a scroll through
+// the whole list, DOM nodes and JS heap once every row is loaded.
+//
+// Pages are asked for by scrolling the list's scroller to its end, so a list
+// drawn whole and a virtualised one are measured alike; rows are counted from
+// the answers, not the DOM. Between the measured steps the list is filled
+// without throttling, ten pages per answer (the benchmark joins consecutive
+// pages of the service into one answer), so 5,000 rows take minutes, not hours.
+// Run: npx tsx bench/growth/run.ts   (GROWTH_SIZES=10,1000 GROWTH_SCREENS=orders for a part)
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core'
+import { build } from 'vite'
+
+import { makeCatalogue } from '../../src/api/catalogue.ts'
+import { seedGrowth, type GrowthResult } from '../../sandbox/growth.ts'
+import { launch, phoneContext, quantile, ROOT, round, startSandbox, writeResult } from '../lib/stage.ts'
+
+const THROTTLE = 4
+const FILL_PAGES = 10
+const SIZES = (process.env.GROWTH_SIZES ?? '10,100,1000,5000').split(',').map(Number)
+const APPEND_AT = [100, 1000]
+const api = makeCatalogue()
+
+interface Screen {
+  name: string
+  route: (g: GrowthResult) => string
+  endpoint: string
+  row: string
+  /** Where earlier pages come from: the bottom of a list, the top of a chat. */
+  loadsAt: 'bottom' | 'top'
+  /** Steps after the route has opened that bring the list up (a tab). */
+  open?: (page: Page) => Promise<void>
+}
+
+const ALL_SCREENS: Screen[] = [
+  {
+    // the workspace's order tab, which opens on today's orders (growth places them all today);
+    // the frame loads the list as it opens, so its first render counts from the navigation
+    name: 'orders',
+    route: () => 'singer-applet/index/tabber',
+    endpoint: api.singerOrderList.path,
+    row: '.order-card',
+    loadsAt: 'bottom',
+    open: async (page) => {
+      const tab = page.locator('.van-tabbar-item').filter({ hasText: '订单' })
+      await tab.click()
+    },
+  },
+  { name: 'ledger', route: () => 'pages/user/bank/MyBank?roleType=singer&queryType=2', endpoint: api.incomeLogPage.path, row: '.ledger-row', loadsAt: 'bottom' },
+  {
+    name: 'messages',
+    route: () => `pages/main/message/messageChild/messageAll/MessageFinance?title=${encodeURIComponent('财务收支')}&type=2`,
+    endpoint: api.messagePage.path,
+    row: '.message-card',
+    loadsAt: 'bottom',
+  },
+  {
+    name: 'chat',
+    route: (g) =>
+      'pages/main/message/messageChild/MessageChild?data=' +
+      encodeURIComponent(JSON.stringify({ fromUserId: g.chatPartnerId, otherPartyId: g.chatPartnerId, sessionId: g.chatSessionId, userName: '王先生' })),
+    endpoint: api.chatPage.path,
+    row: '.bubble-row',
+    loadsAt: 'top',
+  },
+]
+const SCREENS = ALL_SCREENS.filter((s) => !process.env.GROWTH_SCREENS || process.env.GROWTH_SCREENS.split(',').includes(s.name))
+
+// In the page: long tasks as they happen, and when the first row of the list is drawn.
+const probe = (rowSelector: string) => `
+  window.__longTasks = []
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }) }).observe({ type: 'longtask', buffered: true })
+  const seen = () => { if (!window.__firstRow && document.querySelector(${JSON.stringify(rowSelector)})) window.__firstRow = performance.now() }
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true })
+`
+
+interface Tasks {
+  count: number
+  longestMs: number
+  totalMs: number
+}
+
+const tasksSince = (page: Page, since: number): Promise<Tasks> =>
+  page.evaluate((t0) => {
+    const xs = ((window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks ?? []).filter((e) => e.start >= t0)
+    return { count: xs.length, longestMs: Math.max(0, ...xs.map((e) => e.duration)), totalMs: xs.reduce((a, e) => a + e.duration, 0) }
+  }, since)
+
+const now = (page: Page) => page.evaluate(() => performance.now())
+
+/** Waits until no long task has ended for 400 ms (at most 20 s). */
+async function settle(page: Page) {
+  for (let waited = 0; waited < 20_000; waited += 200) {
+    const quiet = await page.evaluate(() => {
+      const xs = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks ?? []
+      const lastEnd = Math.max(0, ...xs.map((e) => e.start + e.duration))
+      return performance.now() - lastEnd > 400
+    })
+    if (quiet) return
+    await page.waitForTimeout(200)
+  }
+}
+
+/** Scrolls every scroller of the page to its end (bottom or top) and tells it so. */
+const scrollToEnd = (page: Page, end: 'bottom' | 'top') =>
+  page.evaluate((to) => {
+    const scrollers = [document.scrollingElement as HTMLElement, ...document.querySelectorAll<HTMLElement>('*')].filter((el) => {
+      if (!el || el.scrollHeight <= el.clientHeight + 4) return false
+      if (el === document.scrollingElement) return true
+      const overflow = getComputedStyle(el).overflowY
+      return overflow === 'auto' || overflow === 'scroll'
+    })
+    for (const el of scrollers) {
+      el.scrollTop = to === 'bottom' ? el.scrollHeight : 0
+      el.dispatchEvent(new Event('scroll'))
+    }
+    window.dispatchEvent(new Event('scroll'))
+  }, end)
+
+/** Frames of a scroll through the list's main scroller, one step per frame, over about 1.5 s. */
+const scrollFrames = (page: Page, from: 'bottom' | 'top') =>
+  page.evaluate(async (start) => {
+    const candidates = [...document.querySelectorAll<HTMLElement>('*')].filter((el) => {
+      const overflow = getComputedStyle(el).overflowY
+      return el.scrollHeight > el.clientHeight + 4 && (overflow === 'auto' || overflow === 'scroll')
+    })
+    const el = candidates.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? (document.scrollingElement as HTMLElement)
+    const steps = 90
+    const distance = el.scrollHeight - el.clientHeight
+    const frames: number[] = []
+    let last = await new Promise<number>((r) => requestAnimationFrame(r))
+    for (let i = 1; i <= steps; i++) {
+      const y = (distance * i) / steps
+      el.scrollTop = start === 'bottom' ? distance - y : y
+      const t = await new Promise<number>((r) => requestAnimationFrame(r))
+      frames.push(t - last)
+      last = t
+    }
+    return frames
+  }, from)
+
+async function domNodes(page: Page) {
+  return page.evaluate(() => document.getElementsByTagName('*').length)
+}
+
+async function heapMB(page: Page, cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await page.waitForTimeout(200)
+  await cdp.send('HeapProfiler.collectGarbage')
+  return round((await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024, 2)
+}
+
+/**
+ * Answers the list's pages. In fill mode one answer carries FILL_PAGES
+ * consecutive pages of the service; rows are served in order from where the
+ * list stands, whatever page number the client asks for after page 1.
+ */
+function pager(endpoint: string) {
+  const state = { fill: false, served: 0, total: Infinity, answers: 0 }
+  const handle = async (route: Route) => {
+    const req = route.request()
+    const body = JSON.parse(req.postData() || '{}') as Record<string, unknown>
+    const size = Number(body.pageSize) || 10
+    if (Number(body.pageNum) === 1) state.served = 0
+    const pages = state.fill ? FILL_PAGES : 1
+    let envelope: { code: number; data: { records: unknown[]; total: number }; msg: string } | undefined
+    const records: unknown[] = []
+    for (let i = 0; i < pages; i++) {
+      const res = await route.fetch({ postData: JSON.stringify({ ...body, pageNum: Math.floor(state.served / size) + 1 + i, pageSize: size }) })
+      const got = (await res.json()) as typeof envelope
+      if (!got || got.code !== 200 || !got.data) return route.fulfill({ response: res })
+      envelope = got
+      records.push(...got.data.records)
+      if (got.data.records.length < size) break
+    }
+    state.served += records.length
+    state.total = envelope!.data.total
+    state.answers++
+    return route.fulfill({ json: { ...envelope, data: { ...envelope!.data, records } } })
+  }
+  return { state, handle, pattern: `**/api${endpoint}` }
+}
+
+async function measureScreen(context: BrowserContext, base: string, screen: Screen, grown: GrowthResult, rows: number) {
+  await context.addInitScript(probe(screen.row))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  const list = pager(screen.endpoint)
+  await page.route(list.pattern, list.handle)
+  const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
+
+  // one more page, asked for by scrolling to the end; false when none was asked for
+  const nextPage = async () => {
+    const answered = page.waitForResponse((r) => r.url().includes(screen.endpoint), { timeout: 4000 }).then(
+      () => true,
+      () => false,
+    )
+    await scrollToEnd(page, screen.loadsAt)
+    const ok = await answered
+    if (ok) await settle(page)
+    return ok
+  }
+
+  await throttle(THROTTLE)
+  await page.goto(`${base}/#/${screen.route(grown)}`)
+  if (screen.open) await screen.open(page)
+  await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow, null, { timeout: 60_000 }).catch(async (err: unknown) => {
+    await page.screenshot({ path: join(tmpdir(), `growth-${screen.name}.png`) })
+    throw new Error(`${screen.name}: no row drawn (screenshot in ${tmpdir()}): ${String(err)}`)
+  })
+  const firstRenderMs = round(await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow), 1)
+  await settle(page)
+  const firstLoad = await tasksSince(page, 0)
+
+  const appends: Record<string, (Tasks & { rowsBefore: number }) | null> = {}
+  for (const at of APPEND_AT) appends[`at${at}`] = null
+  let paging = true
+  while (paging && list.state.served < list.state.total) {
+    const due = APPEND_AT.find((at) => appends[`at${at}`] === null && list.state.served >= at && list.state.served < at + FILL_PAGES * 10 + 100)
+    if (due !== undefined) {
+      await throttle(THROTTLE)
+      list.state.fill = false
+      const rowsBefore = list.state.served
+      const t0 = await now(page)
+      paging = await nextPage()
+      appends[`at${due}`] = paging ? { rowsBefore, ...(await tasksSince(page, t0)) } : null
+      continue
+    }
+    await throttle(1)
+    // fill up to the next measured point in whole answers, single pages just before it
+    const next = APPEND_AT.find((at) => appends[`at${at}`] === null && list.state.served < at)
+    list.state.fill = next === undefined || next - list.state.served > FILL_PAGES * 10
+    paging = await nextPage()
+  }
+
+  await throttle(THROTTLE)
+  await settle(page)
+  const t0 = await now(page)
+  const frames = await scrollFrames(page, screen.loadsAt === 'bottom' ? 'bottom' : 'top')
+  const scrollTasks = await tasksSince(page, t0)
+  const result = {
+    rowsHeld: rows,
+    rowsLoaded: list.state.served,
+    listAnswers: list.state.answers,
+    firstRenderMs,
+    firstLoadLongTasks: { count: firstLoad.count, longestMs: round(firstLoad.longestMs, 1), totalMs: round(firstLoad.totalMs, 1) },
+    pageAppend: Object.fromEntries(
+      Object.entries(appends).map(([k, v]) => [k, v && { rowsBefore: v.rowsBefore, longestTaskMs: round(v.longestMs, 1), longTaskTotalMs: round(v.totalMs, 1) }]),
+    ),
+    scroll: {
+      frames: frames.length,
+      longestFrameMs: round(Math.max(...frames), 1),
+      p95FrameMs: round(quantile(frames, 0.95), 1),
+      longestTaskMs: round(scrollTasks.longestMs, 1),
+    },
+    domNodes: await domNodes(page),
+    heapMB: await heapMB(page, cdp),
+  }
+  await page.close()
+  return result
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'velorin-bench-growth-'))
+await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+const browser = await launch()
+const results: Record<string, unknown[]> = Object.fromEntries(SCREENS.map((s) => [s.name, []]))
+try {
+  for (const size of SIZES) {
+    const sandbox = await startSandbox(outDir)
+    try {
+      const db = sandbox.app.sandbox.db
+      const grown = seedGrowth(db, { orders: size, ledger: size, messages: size, chat: size })
+      const held = {
+        orders: (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE singer_id = ?').get(grown.singerId) as { n: number }).n,
+        ledger: (db.prepare('SELECT COUNT(*) AS n FROM wallet_ledger WHERE user_id = ? AND ledger = 2').get(grown.singerId) as { n: number }).n,
+        messages: (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND module_type = 2').get(grown.singerId) as { n: number }).n,
+        chat: (db.prepare('SELECT COUNT(*) AS n FROM chat_lines WHERE session_id = ?').get(grown.chatSessionId) as { n: number }).n,
+      } as Record<string, number>
+      const { token, user } = await sandbox.token('13800000001')
+      for (const screen of SCREENS) {
+        const context = await phoneContext(browser)
+        await context.addInitScript(
+          ([t, id]) => localStorage.setItem('user', JSON.stringify({ token: t, userId: id, identityInformation: 'singer', loginType: '2' })),
+          [token, user.id] as const,
+        )
+        const r = await measureScreen(context, sandbox.url, screen, grown, held[screen.name])
+        console.log(`${screen.name} @ ${size}:`, JSON.stringify(r))
+        results[screen.name].push({ size, ...r })
+        await context.close()
+      }
+    } finally {
+      await sandbox.close()
+    }
+  }
+} finally {
+  await browser.close()
+  rmSync(outDir, { recursive: true, force: true })
+}
+
+type Row = { size: number; domNodes: number; heapMB: number; rowsLoaded: number }
+const flatness = Object.fromEntries(
+  Object.entries(results).map(([name, rows]) => {
+    const at = (n: number) => (rows as Row[]).find((r) => r.size === n)
+    const [a, b] = [at(100), at(5000)]
+    return [name, a && b ? { domNodes5000Over100: round(b.domNodes / a.domNodes, 2), heap5000Over100: round(b.heapMB / a.heapMB, 2) } : null]
+  }),
+)
+writeResult('growth', {
+  environment: `Chromium (Debian), ${THROTTLE}× CPU throttling for every measured step, 390×844 phone context, production build served by the sandbox`,
+  method:
+    'rows grown on the seeded singer with sandbox/growth.ts; first render = navigation to the first row drawn; long tasks from PerformanceObserver; ' +
+    'page append = the long tasks between scrolling to the list end and 400 ms of quiet after the answer, when the list holds about 100 and 1,000 rows; ' +
+    'scroll = 90 frames through the whole list; DOM nodes and heap (after a forced collection) with every row loaded',
+  sizes: SIZES,
+  goals: { domNodesAndHeap5000Over100: 1.2, longestTaskMsAt5000: 50 },
+  screens: results,
+  flatness,
+})
