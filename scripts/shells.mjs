@@ -7,8 +7,9 @@
 //   node scripts/shells.mjs --check   exit 1 and list the files a run would change
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const root = new URL('..', import.meta.url).pathname
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 const ANDROID_NS = 'android.permission.'
 
@@ -86,7 +87,7 @@ function setAttribute(xml, tagPattern, name, value, what) {
   if (!match) throw new Error(`shells: ${what} not found`)
   const tag = match[0]
   const attr = new RegExp(`\\s${escapeRe(name)}="[^"]*"`)
-  const next = attr.test(tag) ? tag.replace(attr, ` ${name}="${value}"`) : tag.replace(/(\s*\/?>)$/, `\n            ${name}="${value}"$1`)
+  const next = attr.test(tag) ? tag.replace(attr, ` ${name}="${value}"`) : tag.replace(/\s*(\/?>)$/, `\n            ${name}="${value}"$1`)
   return xml.replace(tag, next)
 }
 
@@ -94,7 +95,13 @@ function setAttribute(xml, tagPattern, name, value, what) {
 
 function androidManifest(xml) {
   const a = SHELL.android
-  if (!/xmlns:tools=/.test(xml)) xml = mustReplace(xml, /(<manifest\s[^>]*?)>/, '$1\n    xmlns:tools="http://schemas.android.com/tools">', 'the manifest element')
+  // The template's manifest element carries only the android namespace; tools is for the lint note below.
+  xml = mustReplace(
+    xml,
+    /<manifest\b[^>]*>/,
+    '<manifest xmlns:android="http://schemas.android.com/apk/res/android"\n    xmlns:tools="http://schemas.android.com/tools">',
+    'the manifest element',
+  )
   xml = setAttribute(xml, /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/, 'android:screenOrientation', 'portrait', 'the main activity')
   // What this script manages is removed first and written again, so a rerun gives the same file: the
   // AMap key's meta-data and everything after the application element (the template puts only its
