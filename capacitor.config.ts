@@ -23,9 +23,11 @@ const config: ShellConfig = {
   plugins: {
     // The app closes the splash itself once the first screen has rendered (src/platform/splash.ts).
     SplashScreen: { launchAutoHide: false, backgroundColor: '#F8F8F8', showSpinner: false },
-    // Dark status-bar text on the light #F8F8F8 page; the page pads itself with the safe-area insets.
-    SystemBars: { style: 'LIGHT', insetsHandling: 'css' },
-    LocalNotifications: { iconColor: '#F8F8F8' },
+    // Dark status-bar text on the light #F8F8F8 page. The page pads itself with the safe-area insets
+    // (index.html has viewport-fit=cover); on WebViews too old to report them the shell pads the WebView.
+    SystemBars: { style: 'LIGHT', insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // Booking alerts: the small icon tinted with the brand blue.
+    LocalNotifications: { iconColor: '#1571CE' },
   },
 }
 
