@@ -45,6 +45,9 @@ export const SHELL = {
       // Booking alerts and the position watch's notice (Android 13+).
       'POST_NOTIFICATIONS',
     ],
+    // Declared by a plugin's manifest and dropped from the merged one: alerts are shown at once, never at a set
+    // time, and Google Play restricts exact alarms to alarm and calendar apps.
+    removedPermissions: ['SCHEDULE_EXACT_ALARM'],
     // Optional, so devices without them can still install the app.
     features: ['android.hardware.camera', 'android.hardware.camera.autofocus'],
     queryPackages: ['com.autonavi.minimap', 'com.tencent.mm'],
@@ -95,7 +98,7 @@ function setAttribute(xml, tagPattern, name, value, what) {
 
 function androidManifest(xml) {
   const a = SHELL.android
-  // The template's manifest element carries only the android namespace; tools is for the lint note below.
+  // The template's manifest element carries only the android namespace; tools is for the merge and lint marks below.
   xml = mustReplace(
     xml,
     /<manifest\b[^>]*>/,
@@ -116,6 +119,7 @@ function androidManifest(xml) {
     const extra = p === 'MOUNT_UNMOUNT_FILESYSTEMS' ? ' tools:ignore="ProtectedPermissions"' : ''
     lines.push(`    <uses-permission android:name="${ANDROID_NS}${p}"${extra} />`)
   }
+  for (const p of a.removedPermissions) lines.push(`    <uses-permission android:name="${ANDROID_NS}${p}" tools:node="remove" />`)
   for (const f of a.features) lines.push(`    <uses-feature android:name="${f}" android:required="false" />`)
   lines.push('', '    <!-- AMap and WeChat are looked up and launched by package name and scheme. -->', '    <queries>')
   for (const p of a.queryPackages) lines.push(`        <package android:name="${p}" />`)

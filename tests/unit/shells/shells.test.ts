@@ -67,8 +67,16 @@ const USAGE_TEXTS = [
 
 describe('Android shell', () => {
   it.each(PERMISSIONS)('declares the permission %s', (permission) => {
-    const names = elements(manifest(), 'uses-permission').map((el) => androidAttr(el, 'name'))
+    // A permission marked for removal from the merged manifest is not declared.
+    const names = elements(manifest(), 'uses-permission')
+      .filter((el) => el.getAttribute('tools:node') !== 'remove')
+      .map((el) => androidAttr(el, 'name'))
     expect(names).toContain(`android.permission.${permission}`)
+  })
+
+  it('drops the exact-alarm permission a plugin brings, so the store does not ask for an alarm-app declaration', () => {
+    const el = elements(manifest(), 'uses-permission').find((p) => androidAttr(p, 'name') === 'android.permission.SCHEDULE_EXACT_ALARM')
+    expect(el?.getAttribute('tools:node')).toBe('remove')
   })
 
   it.each([
