@@ -53,6 +53,8 @@ export const SHELL = {
     queryPackages: ['com.autonavi.minimap', 'com.tencent.mm'],
     querySchemes: ['androidamap', 'weixin'],
     // The AMap key comes from the Gradle property AMAP_ANDROID_KEY (~/.gradle/gradle.properties or -P), never from the repository.
+    // A plugin's manifest exports its position service to every app on the phone; only this app binds to it.
+    privateServices: ['com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService'],
     amapKeyMeta: 'com.amap.api.v2.apikey',
     amapKeyProperty: 'AMAP_ANDROID_KEY',
   },
@@ -111,8 +113,14 @@ function androidManifest(xml) {
   // permissions there; the plugins bring theirs in their own manifests, merged at build time).
   xml = xml.replace(new RegExp(`[ \\t]*<meta-data\\s+android:name="${escapeRe(a.amapKeyMeta)}"[^>]*/>\\n?`, 'g'), '')
   xml = mustReplace(xml, /<\/application>[\s\S]*$/, '</application>\n</manifest>\n', 'the application element')
-  const meta = `        <meta-data android:name="${a.amapKeyMeta}" android:value="\${amapKey}" />\n`
-  xml = mustReplace(xml, /([ \t]*)<\/application>/, `${meta}$1</application>`, 'the application element')
+  for (const service of a.privateServices) {
+    xml = xml.replace(new RegExp(`[ \\t]*<service\\s+android:name="${escapeRe(service)}"[^>]*/>\\n?`, 'g'), '')
+  }
+  const added = [
+    ...a.privateServices.map((name) => `        <service android:name="${name}" android:exported="false" tools:replace="android:exported" />\n`),
+    `        <meta-data android:name="${a.amapKeyMeta}" android:value="\${amapKey}" />\n`,
+  ].join('')
+  xml = mustReplace(xml, /([ \t]*)<\/application>/, `${added}$1</application>`, 'the application element')
   const lines = ['', '    <!-- Permissions -->', '']
   for (const p of a.permissions) {
     // Only system apps get this one; the request stays so the old storage paths keep working where granted.

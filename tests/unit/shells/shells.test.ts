@@ -79,6 +79,11 @@ describe('Android shell', () => {
     expect(el?.getAttribute('tools:node')).toBe('remove')
   })
 
+  it("keeps the position watch's service to this app", () => {
+    const el = elements(manifest(), 'service').find((p) => androidAttr(p, 'name') === 'com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService')
+    expect([el && androidAttr(el, 'exported'), el?.getAttribute('tools:replace')]).toEqual(['false', 'android:exported'])
+  })
+
   it.each([
     ['minSdkVersion', '24'],
     ['compileSdkVersion', '36'],
