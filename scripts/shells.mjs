@@ -108,6 +108,9 @@ function androidManifest(xml) {
     'the manifest element',
   )
   xml = setAttribute(xml, /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/, 'android:screenOrientation', 'portrait', 'the main activity')
+  // No cloud backup: the token is encrypted with a Keystore key that never leaves the phone, so a restored copy
+  // on another phone cannot be read, and the session store is nothing a user needs back.
+  xml = setAttribute(xml, /<application\b[^>]*>/, 'android:allowBackup', 'false', 'the application element')
   // What this script manages is removed first and written again, so a rerun gives the same file: the
   // AMap key's meta-data and everything after the application element (the template puts only its
   // permissions there; the plugins bring theirs in their own manifests, merged at build time).

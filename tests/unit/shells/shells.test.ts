@@ -79,6 +79,10 @@ describe('Android shell', () => {
     expect(el?.getAttribute('tools:node')).toBe('remove')
   })
 
+  it('makes no cloud backup of the app data', () => {
+    expect(androidAttr(manifest().getElementsByTagName('application')[0], 'allowBackup')).toBe('false')
+  })
+
   it("keeps the position watch's service to this app", () => {
     const el = elements(manifest(), 'service').find((p) => androidAttr(p, 'name') === 'com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService')
     expect([el && androidAttr(el, 'exported'), el?.getAttribute('tools:replace')]).toEqual(['false', 'android:exported'])
