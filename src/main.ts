@@ -10,9 +10,11 @@ import './styles/touch.css'
 import App from './App.vue'
 import { appHide, appShow, installBrowserHistory, navigateBack, reLaunch, stackUrls } from './app/navigator'
 import { ENTRY_ROUTE, findRoute, parseUrl } from './app/routes'
+import { installBookingAlerts } from './app/bookingAlerts'
 import { installVantAria } from './app/vantAria'
 import Tips from './compents/Tips.vue'
 import { lifecycle } from './platform/lifecycle'
+import { splash } from './platform/splash'
 import { useUserStore } from './stores/modules/user'
 
 const app = createApp(App)
@@ -42,12 +44,16 @@ lifecycle.onBackButton(() => {
 })
 
 installVantAria()
+installBookingAlerts()
 app.mount('#app')
 
 // A route in the address opens directly (tests, reloads); anything else starts at the entry screen.
 const wanted = location.hash.slice(1)
 const start = wanted && findRoute(parseUrl(wanted).path) ? wanted : '/' + ENTRY_ROUTE
-void reLaunch(start).then(async (ok) => {
-  if (!ok) await reLaunch('/' + ENTRY_ROUTE)
-  installBrowserHistory()
-})
+// The first screen closes the splash as it renders (App.vue); should no screen come up, the splash must not stay.
+void reLaunch(start)
+  .then(async (ok) => {
+    if (!ok) await reLaunch('/' + ENTRY_ROUTE)
+    installBrowserHistory()
+  })
+  .finally(() => splash.hide())

@@ -1,9 +1,11 @@
-// Fingerprint confirmation through the device's biometric authentication.
+// Fingerprint confirmation through the device's biometric authentication
+// (@aparajita/capacitor-biometric-auth, which speaks to Android's
+// BiometricPrompt and iOS's LocalAuthentication).
 //
-// On devices a native plugin named "BiometricAuth" (added by the shell) does
-// the work; without it, and in every browser build, the device reports no
-// supported mode, so callers skip the confirmation.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+// Browser builds report no supported mode, so callers skip the confirmation;
+// the plugin's own web stand-in (a simulated biometry) is never used.
+import { BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth'
+import { Capacitor } from '@capacitor/core'
 
 import { isNative } from './native'
 
@@ -24,21 +26,48 @@ export interface FingerprintBinding {
   authenticate(prompt: string): Promise<AuthenticationResult>
 }
 
-interface BiometricPlugin {
-  checkIsSupportSoterAuthentication(): Promise<{ supportMode: BiometricMode[] }>
-  checkIsSoterEnrolledInDevice(options: { checkAuthMode: BiometricMode }): Promise<{ isEnrolled: boolean }>
-  startSoterAuthentication(options: { requestAuthModes: BiometricMode[]; challenge: string; authContent: string }): Promise<AuthenticationResult>
+/** Non-zero result codes of a fingerprint the user or the system did not confirm. */
+export const FINGERPRINT_FAILED = 90009
+export const FINGERPRINT_CANCELLED = 90008
+export const FINGERPRINT_LOCKED = 90010
+export const FINGERPRINT_NOT_ENROLLED = 90011
+export const FINGERPRINT_UNAVAILABLE = 90012
+
+const RESULT_CODES: Partial<Record<BiometryErrorType, number>> = {
+  [BiometryErrorType.authenticationFailed]: FINGERPRINT_FAILED,
+  [BiometryErrorType.userCancel]: FINGERPRINT_CANCELLED,
+  [BiometryErrorType.appCancel]: FINGERPRINT_CANCELLED,
+  [BiometryErrorType.systemCancel]: FINGERPRINT_CANCELLED,
+  [BiometryErrorType.userFallback]: FINGERPRINT_CANCELLED,
+  [BiometryErrorType.biometryLockout]: FINGERPRINT_LOCKED,
+  [BiometryErrorType.biometryNotEnrolled]: FINGERPRINT_NOT_ENROLLED,
+  [BiometryErrorType.biometryNotAvailable]: FINGERPRINT_UNAVAILABLE,
+  [BiometryErrorType.passcodeNotSet]: FINGERPRINT_UNAVAILABLE,
+  [BiometryErrorType.noDeviceCredential]: FINGERPRINT_UNAVAILABLE,
 }
 
-const PLUGIN = 'BiometricAuth'
-const plugin = registerPlugin<BiometricPlugin>(PLUGIN)
-const present = () => isNative() && Capacitor.isPluginAvailable(PLUGIN)
+const MODES: Partial<Record<BiometryType, BiometricMode>> = {
+  [BiometryType.touchId]: 'fingerPrint',
+  [BiometryType.fingerprintAuthentication]: 'fingerPrint',
+  [BiometryType.faceId]: 'facial',
+  [BiometryType.faceAuthentication]: 'facial',
+}
+
+// The plugin's native half registers under this name; a shell built without it has none.
+const present = () => isNative() && Capacitor.isPluginAvailable('BiometricAuthNative')
+
+async function check() {
+  const result = await BiometricAuth.checkBiometry()
+  const types = result.biometryTypes?.length ? result.biometryTypes : [result.biometryType]
+  const modes = [...new Set(types.map((t) => MODES[t]).filter((m): m is BiometricMode => !!m))]
+  return { modes, enrolled: result.isAvailable === true }
+}
 
 export const fingerprint: FingerprintBinding = {
   async supportedModes() {
     if (!present()) return []
     try {
-      return (await plugin.checkIsSupportSoterAuthentication()).supportMode ?? []
+      return (await check()).modes
     } catch {
       return []
     }
@@ -46,13 +75,30 @@ export const fingerprint: FingerprintBinding = {
   async isEnrolled(mode) {
     if (!present()) return false
     try {
-      return (await plugin.checkIsSoterEnrolledInDevice({ checkAuthMode: mode })).isEnrolled === true
+      // The system tells only whether some biometry is enrolled, not which:
+      // a device that supports this mode and has an enrolment counts.
+      const { modes, enrolled } = await check()
+      return enrolled && modes.includes(mode)
     } catch {
       return false
     }
   },
   async authenticate(prompt) {
     if (!present()) throw new Error('fingerprint authentication is not available')
-    return plugin.startSoterAuthentication({ requestAuthModes: ['fingerPrint'], challenge: String(Date.now()), authContent: prompt })
+    try {
+      await BiometricAuth.authenticate({
+        reason: prompt,
+        androidTitle: prompt,
+        cancelTitle: '取消',
+        // A fingerprint only: the device PIN is not a confirmation of the person.
+        allowDeviceCredential: false,
+        iosFallbackTitle: '',
+      })
+      return { errCode: 0 }
+    } catch (e) {
+      // A refusal by the user or the system is an answer; anything else is a failed call.
+      if (!(e instanceof BiometryError)) throw e
+      return { errCode: RESULT_CODES[e.code] ?? FINGERPRINT_FAILED, errMsg: e.message }
+    }
   },
 }

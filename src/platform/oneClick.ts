@@ -2,9 +2,11 @@
 // authorisation page, and the cloud function "getPhoneNumber" that turns the
 // carrier's grant into the confirmed number.
 //
-// On devices a native plugin named "CarrierOneClick" (provided by the shell
-// with the carrier SDK) does the work; without it the service reports no
-// provider and the sign-in screen simply does not offer it. In the browser,
+// On devices the native plugin "CarrierOneClick" (native/carrier-one-click,
+// linked into both shells) does the work once a carrier SDK is added to it;
+// until then it answers that it is unavailable, the service reports no
+// provider and the sign-in screen simply does not offer it. Its contract is
+// CarrierPlugin below and the README's "Android and iOS". In the browser,
 // builds with `settings.devStandIns` play the carrier page and the cloud
 // function through the sandbox (src/dev/oneClick); other browser builds report
 // no provider.
@@ -61,7 +63,9 @@ export interface OneClickBinding {
   getPhoneNumber(grant: CarrierGrant): Promise<{ phoneNumber: string }>
 }
 
+/** The native plugin. Rejections carry the carrier's numeric error code as `code` ("UNAVAILABLE" without an SDK). */
 interface CarrierPlugin {
+  isAvailable(): Promise<{ available: boolean }>
   preLogin(): Promise<void>
   login(options: { univerifyStyle: AuthPageSettings }): Promise<{ authResult: CarrierGrant }>
   closeAuthView(): Promise<void>
@@ -87,7 +91,12 @@ const unavailable: OneClickBinding = {
 
 const native: OneClickBinding = {
   async providers() {
-    return Capacitor.isPluginAvailable(PLUGIN) ? [ONE_CLICK_PROVIDER] : []
+    if (!Capacitor.isPluginAvailable(PLUGIN)) return []
+    try {
+      return (await carrierPlugin.isAvailable()).available === true ? [ONE_CLICK_PROVIDER] : []
+    } catch {
+      return []
+    }
   },
   async preLogin() {
     await carrierPlugin.preLogin().catch((e: unknown) => Promise.reject(asOneClickError(e)))
