@@ -87,19 +87,25 @@ export function mapAround(lng: number, lat: number, rawSpan: number) {
 const mapTiles: SandboxModule = {
   name: 'map-tiles',
   routes(ctx) {
-    ctx.app.get<{ Querystring: { lng: number; lat: number; span: number } }>(
+    // a query arrives as text and the server coerces no types: the numbers are read here
+    const NUMBER = { type: 'string', pattern: '^-?\\d+(\\.\\d+)?$', maxLength: 20 }
+    ctx.app.get<{ Querystring: { lng: string; lat: string; span: string } }>(
       '/dev/map/around',
       {
         schema: {
           querystring: {
             type: 'object',
             required: ['lng', 'lat', 'span'],
-            properties: { lng: { type: 'number', minimum: -180, maximum: 180 }, lat: { type: 'number', minimum: -85, maximum: 85 }, span: { type: 'number', exclusiveMinimum: 0 } },
+            properties: { lng: NUMBER, lat: NUMBER, span: NUMBER },
             additionalProperties: false,
           },
         },
       },
-      async (req) => ({ code: 200, msg: 'ok', data: mapAround(req.query.lng, req.query.lat, req.query.span) }),
+      async (req, reply) => {
+        const [lng, lat, span] = [req.query.lng, req.query.lat, req.query.span].map(Number)
+        if (Math.abs(lng) > 180 || Math.abs(lat) > 85 || !(span > 0)) return reply.code(400).send({ code: 400, msg: '坐标不正确', data: null })
+        return { code: 200, msg: 'ok', data: mapAround(lng, lat, span) }
+      },
     )
   },
 }

@@ -97,12 +97,19 @@ function indicators(ctx: ModuleContext, userId: number): Row {
  * from the order whose next step is due.
  */
 export function currentOrder(ctx: Pick<ModuleContext, 'db'>, userId: number): OrderRecord | null {
-  const marks = CURRENT_STATUSES.map(() => '?').join(', ')
-  const rank = 'CASE WHEN order_status IN (6, 7, 8) THEN 0 WHEN order_status = 5 THEN 1 ELSE 2 END'
-  return (
-    orders.find(ctx.db, `singer_id = ? AND order_status IN (${marks}) ORDER BY ${rank}, order_place_time DESC, id DESC`, [userId, ...CURRENT_STATUSES]) ??
-    null
-  )
+  // one indexed look-up per status (latest placed first), then the rank picks: an order under way
+  // (departed, arrived, performing) beats an accepted one, which beats a new booking
+  const latest = (status: number) => orders.find(ctx.db, 'singer_id = ? AND order_status = ? ORDER BY order_place_time DESC, id DESC', [userId, status])
+  const newest = (a: OrderRecord | undefined, b: OrderRecord | undefined) => {
+    if (!a || !b) return a ?? b
+    const byTime = String(b.orderPlaceTime ?? '').localeCompare(String(a.orderPlaceTime ?? ''))
+    return byTime > 0 || (byTime === 0 && Number(b.orderId) > Number(a.orderId)) ? b : a
+  }
+  for (const rank of [[6, 7, 8], [5], [2]]) {
+    const found = rank.map(latest).reduce(newest, undefined)
+    if (found) return found
+  }
+  return null
 }
 
 function ownOrder(ctx: ModuleContext, id: unknown, userId: number): OrderRecord | undefined {

@@ -13,6 +13,7 @@ const h = vi.hoisted(() => ({
   reads: 0,
 }))
 vi.mock('../../../src/platform/http', () => ({
+  onReachable: () => () => undefined,
   http: {
     request: async (_method: string, url: string, body: Record<string, unknown>) => {
       if (url.includes('/getSingerOrderDetailsOne/')) {
