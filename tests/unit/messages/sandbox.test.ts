@@ -46,7 +46,7 @@ describe('sandbox messages', () => {
     const last = (await call<Page<{ title: string }>>(catalogue.messagePage, { pageNum: 2, pageSize: 2, userId: 1, moduleType: '1' })).data
     expect(last.records.map((m) => m.title)).toEqual(['订单提醒', '恭喜您成为 Velorin 认证歌手'])
     expect((await call(catalogue.messagePage, { pageNum: 1, pageSize: 10, userId: 2, moduleType: 1 })).code).toBe(403)
-    expect((await call(catalogue.messagePage, { pageNum: 1, pageSize: 10, userId: 1, moduleType: "1 OR 1=1" })).code).toBe(500)
+    expect((await call(catalogue.messagePage, { pageNum: 1, pageSize: 10, userId: 1, moduleType: "1 OR 1=1" })).code).toBe(400)
   })
 
   it.each([
@@ -87,7 +87,9 @@ describe('sandbox messages', () => {
     // From the customer's side the other party is the singer.
     expect((await call<Conversation[]>(catalogue.chatUsers, undefined, customer)).data.map((c) => c.fromUserId)).toEqual([1])
 
-    const logos = (await call<{ id: number; nickname: string; profilePicture: string }[]>(catalogue.userLogos, { userId: [103, 101, 'x', 101] })).data
+    // an id that is not one is refused, not skipped
+    expect((await call(catalogue.userLogos, { userId: [103, 'x'] })).code).toBe(400)
+    const logos = (await call<{ id: number; nickname: string; profilePicture: string }[]>(catalogue.userLogos, { userId: [103, 101, 101] })).data
     expect(logos.map((l) => [l.id, l.nickname])).toEqual([
       [103, '张总'],
       [101, '王先生'],

@@ -1,5 +1,8 @@
 // The sandbox's onboarding endpoints: what they refuse matters as much as
 // what they answer, since the journeys only walk the happy road.
+import { writeFileSync } from 'node:fs'
+import { basename, dirname, join } from 'node:path'
+
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
@@ -55,7 +58,11 @@ describe('sandbox onboarding', () => {
     expect(read.code).toBe(200)
     expect(read.data.Response).toMatchObject(readPortrait(photo))
 
-    const text = await uploadPhoto('13800000002', Buffer.from('not a picture'), 'a.txt', 'application/octet-stream')
+    // the file host takes no upload that is not a picture; a file of its folder that is none (stored
+    // before uploads were judged by their bytes) is refused by the recognition itself
+    expect(await uploadPhoto('13800000002', Buffer.from('not a picture'), 'a.txt', 'application/octet-stream')).toBeUndefined()
+    const text = '/upload/' + 'e'.repeat(24) + '.png'
+    writeFileSync(join(dirname(app.sandbox.files.resolve(path)!), basename(text)), 'not a picture')
     for (const [body, msg] of [
       [{ imageUrl: '/files' + path, cardSide: 'BACK' }, '仅支持识别身份证人像面'],
       [{ imageUrl: '/files/upload/missing.png', cardSide: 'FRONT' }, '图片不存在'],
@@ -75,7 +82,8 @@ describe('sandbox onboarding', () => {
     }
     const order = await call('13800000002', PLEDGE, { singerId: 2, wxOpenId: '', singerPledgeAmount: 500 })
     expect(Object.keys(order.data).sort()).toEqual(['appId', 'nonceStr', 'packageVal', 'paySign', 'signType', 'timeStamp'])
-    const notified = await app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { package: order.data.packageVal } })
+    // the payment stand-in reports the whole signed order
+    const notified = await app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { ...order.data, package: order.data.packageVal } })
     expect(notified.json().code).toBe(200)
     expect(pledgeOrders.all(app.sandbox.db, 'singer_id = ?', [2]).map((o) => o.status)).toEqual(['paid'])
     expect(await call('13800000002', PLEDGE, { singerId: 2, wxOpenId: '', singerPledgeAmount: 500 })).toMatchObject({ code: 500, msg: '押金已支付' })
