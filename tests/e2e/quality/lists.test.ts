@@ -3,25 +3,24 @@
 // "加载失败，点击重试", and asks again only when that is tapped (a list that
 // does not bind its error state asks again and again). Page 1 is let through
 // with a total that promises a page 2, so every screen has one to ask for.
-import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+//
+// Then the places lists keep: the order list after an order's detail, and the
+// chat, which opens at its newest line, puts earlier pages in front without
+// moving what is on screen, and stays at the bottom as lines arrive.
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 
 import { ACCOUNTS } from '../../../sandbox/seed.ts'
-import { closeBrowser, openApp, startSandbox, type Sandbox } from '../harness'
-import { listIn, rowCount, scrollList } from '../harness/lists'
+import { chatLines, chatSessions } from '../../../sandbox/tables.ts'
+import { openApp } from '../harness'
+import { drawn, listIn, rowCount, scrollList, scrollOffset } from '../harness/lists'
+import { useSandbox } from '../messages/steps'
 
 const SINGER = ACCOUNTS.approvedSinger.phone
 const CUSTOMER = ACCOUNTS.neverApplied.phone
 const host = (route: string) => `.page-host[data-route="${route}"]`
 
-let sandbox: Sandbox
-beforeAll(async () => {
-  sandbox = await startSandbox()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await sandbox?.close()
-})
+const sandbox = useSandbox()
 
 interface Screen {
   name: string
@@ -80,7 +79,7 @@ const cases = SCREENS.flatMap((s) => FAILURES.map(([kind, how]) => ({ ...s, kind
 
 describe('a failing page 2', () => {
   it.each(cases)('$name: when $how, it is asked for once, and again only on the tap', async (c) => {
-    const app = await openApp(sandbox, {
+    const app = await openApp(sandbox(), {
       phone: c.phone ?? SINGER,
       // the failed request is reported by the browser itself
       allowConsole: [/Failed to load resource/],
@@ -115,7 +114,6 @@ describe('a failing page 2', () => {
     await scrollList(list, c.route.endsWith('MessageChild') ? 'top' : 'end')
 
     const retry = screen.locator('.footer[data-state="error"]')
-    if (process.env.DBG) { await page.waitForTimeout(1500); console.log('DBG', c.name, second, await rowCount(list), await list.evaluate((el) => [el.clientHeight, el.scrollHeight, el.scrollTop, el.innerHTML.slice(-600)])); await page.screenshot({ path: `/tmp/dbg/${c.name}.png` }) }
     await expect.poll(() => retry.innerText()).toBe('加载失败，点击重试')
     expect(second).toHaveLength(1)
     // the list stays as it is however long the singer looks at it, and scrolling about does not ask either
@@ -131,6 +129,121 @@ describe('a failing page 2', () => {
     await expect.poll(() => retry.count()).toBe(0)
     // one more page 2; the list may go on to page 3 once it is back
     expect(second.filter((n) => n === 2)).toHaveLength(2)
+    await app.close()
+  })
+})
+
+/** Requests to one endpoint, by page number. */
+function pagesAsked(page: Page, path: string): number[] {
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(path)) asked.push(Number((r.postDataJSON() as { pageNum?: number }).pageNum))
+  })
+  return asked
+}
+
+/** Where a row stands on the screen. */
+const topOf = (row: Locator) => row.evaluate((el) => Math.round(el.getBoundingClientRect().top))
+
+describe('the place a list keeps', () => {
+  it('the order list: back from an order\u2019s detail, page 1 is loaded again and the singer is where they were', async () => {
+    const app = await openApp(sandbox(), { phone: SINGER, hash: '/singer-applet/index/tabber' })
+    const { page } = app
+    const tabber = host('singer-applet/index/tabber')
+    const asked = pagesAsked(page, '/getSingerOrderList')
+    await page.locator(`${tabber} .van-tabbar-item`, { hasText: '订单' }).click()
+    const list = listIn(page, tabber)
+    await expect.poll(() => rowCount(list)).toBe(10)
+    await scrollList(list)
+    await expect.poll(() => rowCount(list)).toBe(17)
+
+    // well down the list (short of its end), an order that opens its detail
+    await scrollList(list)
+    await list.evaluate((el) => el.scrollBy(0, -150))
+    await drawn(list)
+    const opens = list.locator('.order-card[data-status="9"], .order-card[data-status="10"]').first()
+    await opens.locator('.title').scrollIntoViewIfNeeded()
+    await drawn(list)
+    const orderNo = await opens.locator('.no').innerText()
+    const offset = await scrollOffset(list)
+    const at = await topOf(opens)
+    expect(offset).toBeGreaterThan(1000)
+
+    const before = asked.length
+    await opens.locator('.title').click()
+    const detail = page.locator('.page-host[data-route="singer-applet/myOrder/OrderInfo"]')
+    await detail.waitFor()
+    await detail.getByRole('button', { name: '返回' }).click()
+    await detail.waitFor({ state: 'detached' })
+
+    // the list asks again from page 1, as far as the singer had gone, and keeps its place
+    await expect.poll(() => asked.slice(before)).toEqual([1, 2])
+    await expect.poll(() => scrollOffset(list)).toBe(offset)
+    const same = list.locator('.order-card', { has: page.locator('.no', { hasText: orderNo }) })
+    expect(await topOf(same)).toBe(at)
+    await app.close()
+  })
+
+  it('the chat: opens at its newest line, puts earlier pages in front without a jump, and follows new lines', async () => {
+    const db = sandbox().app.sandbox.db
+    // the singer's newest conversation gets a long past: 250 earlier lines
+    const [session] = chatSessions
+      .all(db)
+      .filter((x) => x.userA === 1 || x.userB === 1)
+      .sort((a, b) => String(b.updateTime).localeCompare(String(a.updateTime)))
+    const partner = session.userA === 1 ? session.userB : session.userA
+    const pad = (n: number) => String(n).padStart(2, '0')
+    for (let i = 0; i < 250; i++) {
+      const mine = i % 3 === 0
+      chatLines.insert(db, {
+        sessionId: session.sessionId,
+        fromUserId: mine ? 1 : partner,
+        toUserId: mine ? partner : 1,
+        msg: `早前的第${i + 1}句`,
+        readStatus: 1,
+        createTime: `2025-01-01 ${pad(Math.floor(i / 60))}:${pad(i % 60)}:00`,
+      })
+    }
+
+    const app = await openApp(sandbox(), { phone: SINGER, hash: '/pages/main/message/Message' })
+    const { page } = app
+    const asked = pagesAsked(page, '/getMessageUserChatPage')
+    await page.locator(`${host('pages/main/message/Message')} .conversation-row`).first().click()
+    const chat = host('pages/main/message/messageChild/MessageChild')
+    const list = listIn(page, chat)
+    await expect.poll(() => rowCount(list)).toBe(100)
+    // at the bottom: the newest line is on screen, nothing above was asked for
+    const atBottom = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight <= 2)
+    await expect.poll(atBottom).toBe(true)
+    // (page 1 is read again after the join frame goes out)
+    const earlier = () => asked.filter((n) => n > 1)
+    expect(earlier()).toEqual([])
+
+    // up to the top: the page before comes in front, and the line that was at the top stays put
+    await scrollList(list, 'top')
+    await drawn(list)
+    const first = list.locator('[role="article"]').first()
+    const text = await first.locator('.bubble').innerText()
+    const row = list.locator('[role="article"]', { has: page.locator('.bubble', { hasText: text }) })
+    const top = await topOf(row)
+    await expect.poll(() => rowCount(list)).toBe(200)
+    expect(earlier()).toEqual([2])
+    await drawn(list)
+    expect(await topOf(row)).toBe(top)
+    // and once more to the earliest line of all
+    await scrollList(list, 'top')
+    await expect.poll(() => rowCount(list)).toBe(254)
+    await scrollList(list, 'top')
+    await expect.poll(() => list.locator('.bubble', { hasText: '早前的第1句' }).count()).toBe(1)
+    expect(earlier()).toEqual([2, 3])
+
+    // back at the bottom, a line sent goes to the bottom and stays in view
+    await scrollList(list)
+    await expect.poll(atBottom).toBe(true)
+    await page.locator(`${chat} .input-bar textarea`).fill('我到门口了')
+    await page.locator(chat).getByRole('button', { name: '发送' }).click()
+    await expect.poll(() => list.locator('.bubble', { hasText: '我到门口了' }).count()).toBe(1)
+    await expect.poll(atBottom).toBe(true)
     await app.close()
   })
 })
