@@ -1,7 +1,7 @@
 // The workspace frame with a fake back end: what each tab selection loads and
 // resets, the order list's paging and footer, and the figures on the cards.
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const { backend, toasts } = await vi.hoisted(async () => {
   const { fakeBackend } = await import('../../helpers/fakePost')
@@ -14,6 +14,7 @@ vi.mock('../../../src/platform/position', () => ({ position: { current: async ()
 import { api } from '../../../src/api/settings'
 import tabber from '../../../src/singer-applet/index/tabber.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
+import { listLayout, PHONE, TALL } from '../../helpers/listLayout'
 import { mountScreen } from '../../helpers/mountScreen'
 
 const LIST = api.singerOrderList.path
@@ -56,12 +57,18 @@ async function open(mount?: NonNullable<Parameters<typeof mountScreen>[1]>['moun
   return { ...s, select }
 }
 
+// a phone's screen: ten cards fill it, so the list's end is not in view after page 1
 beforeEach(() => {
+  listLayout.height = PHONE
   backend.sent.length = 0
   toasts.length = 0
   for (const k of Object.keys(backend.answers)) delete backend.answers[k]
   backend.answers[HOME] = { code: 200, msg: '', data: { indicatorVO: { nickname: '林晓', singerStatus: 0, todayOrderNum: 2 }, orderVO: null } }
   serveOrders(12)
+})
+
+afterEach(() => {
+  listLayout.height = TALL
 })
 
 describe('workspace frame', () => {
@@ -105,6 +112,8 @@ describe('workspace frame', () => {
     backend.answers[LIST] = (body, path) => ((body as { pageNum: number }).pageNum > 1 ? { code: 500, msg: '服务繁忙', data: null } : plain(body, path))
     const secondPages = () => backend.bodies(LIST).filter((b) => (b as { pageNum: number }).pageNum === 2 && (b as { orderStatus: number }).orderStatus === 3)
     list.vm.$emit('changeListRefresh')
+    await flushPromises()
+    list.vm.$emit('changeListAdd')
     await flushPromises()
     const footer = s.wrapper.find('.footer[data-state="error"]')
     expect(footer.text()).toBe('加载失败，点击重试')

@@ -1,0 +1,9 @@
+// The layout happy-dom lacks, for the app's list component
+// (src/compents/PagedList.vue): its scroll area is `height` pixels tall and
+// every row measures `row` pixels, so the virtual list draws what fits and the
+// list's end is in view when the rows above it fit into the area. Component
+// tests keep the default (a tall area that holds every row they give);
+// a test that needs a phone's screen sets `height` and puts it back.
+export const TALL = 20000
+export const PHONE = 844
+export const listLayout = { height: TALL, row: 100 }
