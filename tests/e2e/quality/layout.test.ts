@@ -1,6 +1,7 @@
 // Layout over every screen of the tour in a 375 × 812 phone: no box crosses
-// the screen's side or the card it sits in, no single-line label is cut
-// without its ellipsis, no picture fails to load. Contrast is axe's part
+// the screen's side or the card it sits in, no card's corner lies under
+// another box, no single-line label is cut without its ellipsis, no picture
+// fails to load. Contrast is axe's part
 // (a11y.test.ts).
 import { describe, expect, it } from 'vitest'
 
@@ -66,6 +67,25 @@ export const LAYOUT_PROBLEMS = (hostSelector: string) => {
     const oneLine = s.whiteSpace === 'nowrap' || s.whiteSpace === 'pre'
     if (oneLine && clips(s) && s.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1 && el.textContent?.trim())
       problems.push(`label cut (${el.scrollWidth} > ${el.clientWidth}): ${name(el)}`)
+  }
+  // a card whose rounded corner lies under another box (drawn over by a neighbour) has lost it
+  const fixedAt = (el: Element | null) => {
+    for (let a = el; a && a !== document.body; a = a.parentElement) if (getComputedStyle(a).position === 'fixed') return true
+    return false
+  }
+  for (const card of host.querySelectorAll<HTMLElement>('*')) {
+    const s = getComputedStyle(card)
+    const radius = parseFloat(s.borderTopLeftRadius)
+    const r = card.getBoundingClientRect()
+    if (!(radius > 0) || !drawsBox(s) || !shown(card, s, r) || r.width < 40 || r.height < 24 || fixedAt(card)) continue
+    const inset = Math.max(2, radius / 2)
+    for (const [x, y] of [[r.left + inset, r.top + inset], [r.right - inset, r.top + inset]]) {
+      if (x < 0 || y < 0 || x >= width || y >= document.documentElement.clientHeight) continue
+      // what is painted over the card here, leaving out its own content, the boxes it sits in and fixed bars
+      const stack = document.elementsFromPoint(x, y)
+      const over = stack.slice(0, Math.max(0, stack.indexOf(card))).find((e) => !card.contains(e) && !e.contains(card) && !fixedAt(e) && drawsBox(getComputedStyle(e)))
+      if (over) problems.push(`covered corner of ${name(card)} (under ${name(over)})`)
+    }
   }
   for (const img of host.querySelectorAll('img')) {
     if (img.getAttribute('src') && img.complete && img.naturalWidth === 0) problems.push(`broken picture ${img.getAttribute('src')}`)
