@@ -5,7 +5,8 @@
 // (a11y.test.ts).
 import { describe, expect, it } from 'vitest'
 
-import { openApp } from '../harness'
+import { users, singers } from '../../../sandbox/tables.ts'
+import { openApp, type Sandbox } from '../harness'
 import { APPROVED_SINGER, openView, SIGNED_OUT, signedOutTour, tour, TOUR_VIEWS, tourSandbox, visit } from './tour'
 
 const sandboxOf = tourSandbox()
@@ -93,6 +94,23 @@ export const LAYOUT_PROBLEMS = (hostSelector: string) => {
   return [...new Set(problems)]
 }
 
+/** The screens that show the singer's money, checked again with a balance of eight digits. */
+const MONEY_SCREENS: { route: string; url: string; view?: string }[] = [
+  { route: 'singer-applet/index/tabber', url: '/singer-applet/index/tabber' },
+  { route: 'singer-applet/index/tabber', url: '/singer-applet/index/tabber', view: 'profile' },
+  { route: 'pages/user/user', url: '/pages/user/user' },
+  { route: 'pages/user/bank/MyBank', url: '/pages/user/bank/MyBank?roleType=singer' },
+  { route: 'pages/user/bank/MyBank', url: '/pages/user/bank/MyBank?roleType=user' },
+  { route: 'pages/user/bank/bankCar/WithDrawPage', url: '/pages/user/bank/bankCar/WithDrawPage?profitAccountAmount=12345678.90' },
+]
+
+function makeRich(sandbox: Sandbox, phone: string) {
+  const db = (sandbox.app as unknown as { sandbox: { db: Parameters<typeof users.find>[0] } }).sandbox.db
+  const user = users.find(db, 'phone = ?', [phone])!
+  users.update(db, user.id, { cardAccountAmount: 98765432.1, profitAccountAmount: 12345678.9 })
+  singers.update(db, user.id, { balanceAmount: 12345678.9, profitAccountAmount: 12345678.9 })
+}
+
 // LAYOUT_ONLY=route,route narrows the tour while a screen is being mended.
 const only = process.env.LAYOUT_ONLY?.split(',').filter(Boolean)
 
@@ -120,4 +138,18 @@ describe('layout', () => {
     await signedIn.close()
     await signedOut.close()
   }, 400_000)
+
+  it('long amounts stay inside their tiles and cards', async () => {
+    makeRich(sandboxOf(), APPROVED_SINGER)
+    const app = await openApp(sandboxOf(), { phone: APPROVED_SINGER, ...PHONE })
+    const findings: string[] = []
+    for (const stop of MONEY_SCREENS) {
+      await visit(app.page, stop)
+      const view = TOUR_VIEWS.find((v) => v.route === stop.route && v.view === stop.view)
+      if (view) await openView(app.page, view)
+      for (const p of await app.page.evaluate(LAYOUT_PROBLEMS, `.page-host[data-route="${stop.route}"]`)) findings.push(`${stop.url} ${stop.view ?? ''}: ${p}`)
+    }
+    expect(findings).toEqual([])
+    await app.close()
+  }, 120_000)
 })
