@@ -148,7 +148,7 @@ function drawFeatures(root: SVGSVGElement, features: MapFeatures, at: (p: LngLat
       const x = vertical ? a.x : Math.max(40, Math.min(width - 40, width / 2 - 70))
       const y = vertical ? Math.max(40, Math.min(height - 40, height / 2 + 70)) : a.y
       if (x < 0 || x > width || y < 0 || y > height) continue
-      names.append(label(x, y + 4, street.name, { fill: main ? '#6b5a2e' : '#77736b', 'font-size': main ? 12 : 10, transform: vertical ? `rotate(-90 ${x} ${y})` : '', 'data-kind': 'street-name' }))
+      names.append(label(x, y + 4, street.name, { fill: main ? '#6b5a2e' : '#625e56', 'font-size': main ? 12 : 10, transform: vertical ? `rotate(-90 ${x} ${y})` : '', 'data-kind': 'street-name' }))
     }
   }
   const places = svg('g', { 'data-kind': 'places' })
@@ -158,7 +158,7 @@ function drawFeatures(root: SVGSVGElement, features: MapFeatures, at: (p: LngLat
     if (place.kind === 'aoi') {
       places.append(svg('circle', { cx: p.x, cy: p.y, r: 3.5, fill: '#8a94a6', stroke: '#fff', 'stroke-width': 1.5 }))
       places.append(label(p.x, p.y - 7, place.name, { fill: '#505a6b', 'font-size': 12, 'data-kind': 'place-name' }))
-    } else places.append(label(p.x, p.y + 4, place.name, { fill: '#a19c92', 'font-size': 10 }))
+    } else places.append(label(p.x, p.y + 4, place.name, { fill: '#6f6a60', 'font-size': 10 }))
   }
   root.append(ground, places, names)
 }

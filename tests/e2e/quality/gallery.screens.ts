@@ -1,7 +1,9 @@
 // The screen gallery (`npm run screens`): every stop of the tour in the phone
 // viewport, signed in as the approved singer, signed out, and as each other
-// seeded account where its screen reads differently, into docs/screens/.
-// A contributor compares these before and after a change.
+// seeded account where its screen reads differently, into docs/screens/
+// (SCREENS_DIR elsewhere). A contributor compares these before and after a
+// change. A run into docs/screens also renews the README's four pictures
+// (docs/readme/).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -24,6 +26,20 @@ const sandboxOf = tourSandbox()
 
 const fileName = (who: string, route: string) => `${who}--${route.replace(/\//g, '_')}.png`
 
+/** The four pictures the README shows (committed, at CSS pixels): the approved singer's picture of these screens. */
+const README_DIR = join(ROOT, 'docs', 'readme')
+const README: Record<string, string> = {
+  'pages/main/Home': 'home.jpg',
+  'singer-applet/index/tabber': 'workspace.jpg',
+  'singer-applet/index/tabber-orders': 'orders.jpg',
+  'pages/user/bank/MyBank': 'wallet.jpg',
+}
+async function readmePicture(app: OpenApp, shown: string) {
+  if (!README[shown] || process.env.SCREENS_DIR) return
+  mkdirSync(README_DIR, { recursive: true })
+  await app.page.screenshot({ path: join(README_DIR, README[shown]), scale: 'css', type: 'jpeg', quality: 80, animations: 'disabled' })
+}
+
 /** Shows the stop and answers the shown screen's text, by which accounts are told apart. */
 async function shoot(app: OpenApp, stop: TourStop, who: string, keep: (text: string) => boolean = () => true) {
   await visit(app.page, stop)
@@ -41,11 +57,13 @@ it('renders every screen of the tour into docs/screens', async () => {
   for (const stop of tour(sandboxOf())) {
     singerText.set(stop.route, await shoot(singer, stop, 'singer'))
     written.push(fileName('singer', stop.route))
+    await readmePicture(singer, stop.route)
     for (const view of TOUR_VIEWS.filter((v) => v.route === stop.route)) {
       await openView(singer.page, view)
       const file = fileName('singer', `${stop.route}-${view.view}`)
       await singer.page.screenshot({ path: join(OUT, file), animations: 'disabled' })
       written.push(file)
+      await readmePicture(singer, `${stop.route}-${view.view}`)
     }
   }
   await singer.close()

@@ -1,10 +1,12 @@
 // Layout over every screen of the tour in a 375 × 812 phone: no box crosses
-// the screen's side or the card it sits in, no single-line label is cut
-// without its ellipsis, no picture fails to load. Contrast is axe's part
+// the screen's side or the card it sits in, no card's corner lies under
+// another box, no single-line label is cut without its ellipsis, no picture
+// fails to load. Contrast is axe's part
 // (a11y.test.ts).
 import { describe, expect, it } from 'vitest'
 
-import { openApp } from '../harness'
+import { users, singers } from '../../../sandbox/tables.ts'
+import { openApp, type Sandbox } from '../harness'
 import { APPROVED_SINGER, openView, SIGNED_OUT, signedOutTour, tour, TOUR_VIEWS, tourSandbox, visit } from './tour'
 
 const sandboxOf = tourSandbox()
@@ -67,10 +69,46 @@ export const LAYOUT_PROBLEMS = (hostSelector: string) => {
     if (oneLine && clips(s) && s.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1 && el.textContent?.trim())
       problems.push(`label cut (${el.scrollWidth} > ${el.clientWidth}): ${name(el)}`)
   }
+  // a card whose rounded corner lies under another box (drawn over by a neighbour) has lost it
+  const fixedAt = (el: Element | null) => {
+    for (let a = el; a && a !== document.body; a = a.parentElement) if (getComputedStyle(a).position === 'fixed') return true
+    return false
+  }
+  for (const card of host.querySelectorAll<HTMLElement>('*')) {
+    const s = getComputedStyle(card)
+    const radius = parseFloat(s.borderTopLeftRadius)
+    const r = card.getBoundingClientRect()
+    if (!(radius > 0) || !drawsBox(s) || !shown(card, s, r) || r.width < 40 || r.height < 24 || fixedAt(card)) continue
+    const inset = Math.max(2, radius / 2)
+    for (const [x, y] of [[r.left + inset, r.top + inset], [r.right - inset, r.top + inset]]) {
+      if (x < 0 || y < 0 || x >= width || y >= document.documentElement.clientHeight) continue
+      // what is painted over the card here, leaving out its own content, the boxes it sits in and fixed bars
+      const stack = document.elementsFromPoint(x, y)
+      const over = stack.slice(0, Math.max(0, stack.indexOf(card))).find((e) => !card.contains(e) && !e.contains(card) && !fixedAt(e) && drawsBox(getComputedStyle(e)))
+      if (over) problems.push(`covered corner of ${name(card)} (under ${name(over)})`)
+    }
+  }
   for (const img of host.querySelectorAll('img')) {
     if (img.getAttribute('src') && img.complete && img.naturalWidth === 0) problems.push(`broken picture ${img.getAttribute('src')}`)
   }
   return [...new Set(problems)]
+}
+
+/** The screens that show the singer's money, checked again with a balance of eight digits. */
+const MONEY_SCREENS: { route: string; url: string; view?: string }[] = [
+  { route: 'singer-applet/index/tabber', url: '/singer-applet/index/tabber' },
+  { route: 'singer-applet/index/tabber', url: '/singer-applet/index/tabber', view: 'profile' },
+  { route: 'pages/user/user', url: '/pages/user/user' },
+  { route: 'pages/user/bank/MyBank', url: '/pages/user/bank/MyBank?roleType=singer' },
+  { route: 'pages/user/bank/MyBank', url: '/pages/user/bank/MyBank?roleType=user' },
+  { route: 'pages/user/bank/bankCar/WithDrawPage', url: '/pages/user/bank/bankCar/WithDrawPage?profitAccountAmount=12345678.90' },
+]
+
+function makeRich(sandbox: Sandbox, phone: string) {
+  const db = (sandbox.app as unknown as { sandbox: { db: Parameters<typeof users.find>[0] } }).sandbox.db
+  const user = users.find(db, 'phone = ?', [phone])!
+  users.update(db, user.id, { cardAccountAmount: 98765432.1, profitAccountAmount: 12345678.9 })
+  singers.update(db, user.id, { balanceAmount: 12345678.9, profitAccountAmount: 12345678.9 })
 }
 
 // LAYOUT_ONLY=route,route narrows the tour while a screen is being mended.
@@ -100,4 +138,18 @@ describe('layout', () => {
     await signedIn.close()
     await signedOut.close()
   }, 400_000)
+
+  it('long amounts stay inside their tiles and cards', async () => {
+    makeRich(sandboxOf(), APPROVED_SINGER)
+    const app = await openApp(sandboxOf(), { phone: APPROVED_SINGER, ...PHONE })
+    const findings: string[] = []
+    for (const stop of MONEY_SCREENS) {
+      await visit(app.page, stop)
+      const view = TOUR_VIEWS.find((v) => v.route === stop.route && v.view === stop.view)
+      if (view) await openView(app.page, view)
+      for (const p of await app.page.evaluate(LAYOUT_PROBLEMS, `.page-host[data-route="${stop.route}"]`)) findings.push(`${stop.url} ${stop.view ?? ''}: ${p}`)
+    }
+    expect(findings).toEqual([])
+    await app.close()
+  }, 120_000)
 })

@@ -28,7 +28,8 @@ describe('withdrawal', () => {
 
     await expect.poll(() => bank.getByTestId('profit-balance').textContent()).toContain('¥3560.80')
     await bank.getByRole('button', { name: '提现' }).click()
-    await expect.poll(() => hashOf(page)).toBe('#/pages/user/bank/bankCar/WithDrawPage?profitAccountAmount=3560.80')
+    // the amount travels as the service answers it (a number of yuan); the page shows it with two decimals
+    await expect.poll(() => hashOf(page)).toBe('#/pages/user/bank/bankCar/WithDrawPage?profitAccountAmount=3560.8')
     expect(await withdraw.getByTestId('withdrawable').textContent()).toBe('¥3560.80')
 
     // the notice closes only by its close glyph
