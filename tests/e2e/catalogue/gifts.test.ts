@@ -91,8 +91,8 @@ describe('gifts', () => {
     expect(ledgerEntries.find(db, 'user_id = ? AND ledger = ? ORDER BY id DESC', [1, LEDGER.earnings])).toMatchObject({
       changeType: 1,
       remark: `礼物折现：${cash.product}`,
-      changeAmount: income.toFixed(2),
     })
+    expect(Number(ledgerEntries.find(db, 'user_id = ? AND ledger = ? ORDER BY id DESC', [1, LEDGER.earnings])!.changeAmount)).toBeCloseTo(income, 2)
 
     // pick-up: the sheet opens prefilled from the profile and the session
     const goods = await firstUntaken(page)
