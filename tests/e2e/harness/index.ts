@@ -323,9 +323,16 @@ export async function openApp(sandbox: Sandbox, opts: OpenOptions = {}): Promise
     addEventListener('unhandledrejection', (e) => console.error(`unhandled rejection: ${String((e as PromiseRejectionEvent).reason)}`))
     // anything the sandbox's content security policy blocks fails the journey too
     addEventListener('securitypolicyviolation', (e) => console.error(`content security policy violation: ${e.violatedDirective} ${e.blockedURI}`))
-    // only before the first load: later reloads keep what the app persisted
-    if (doc && !sessionStorage.getItem('__harnessSession')) {
-      sessionStorage.setItem('__harnessSession', '1')
+    // only before the first load: later reloads keep what the app persisted; a document without
+    // storage of its own (about:blank after a back past the app, a sandboxed file) is left alone
+    let storage: Storage | null = null
+    try {
+      storage = sessionStorage
+    } catch {
+      /* opaque origin */
+    }
+    if (doc && storage && !storage.getItem('__harnessSession')) {
+      storage.setItem('__harnessSession', '1')
       localStorage.setItem('user', JSON.stringify(doc))
     }
   }, session ?? null)
