@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 
+import { SEED_PASSWORD } from '../../../sandbox/seed.ts'
 import { closeBrowser, openApp, startSandbox, storedSession, type Sandbox } from '../harness'
 import { onScreen, recordRequests, seeToast, top } from './steps'
 
@@ -82,6 +83,29 @@ describe('account security', () => {
     await press(page, '246810')
     await seeToast(page, '成功')
     expect(verifies).toEqual([{ password: '135790' }, { password: '135790' }, { password: '246810' }])
+    await app.close()
+  })
+
+  it('a password with letters unlocks the wallet through the dialog\u2019s letter field', async () => {
+    const app = await openApp(sandbox, { phone: '13800000004', hash: '/compents/safeCompent/PassUpdate?isNewUser=1&back=true' })
+    const { page } = app
+    await top(page).getByText('修改密码').waitFor()
+    await fillPasswords(page, [SEED_PASSWORD, 'ab12cd', 'ab12cd'])
+    await top(page).getByRole('button', { name: '确认' }).click()
+    await seeToast(page, '密码修改成功')
+
+    await go(page, '/pages/user/bank/MyBank')
+    await onScreen(page, '/pages/user/bank/MyBank')
+    const verifies = recordRequests(page, '/user/userLogin/VerifyMyPassword')
+    await top(page).getByRole('button', { name: '查看完整账号' }).click()
+    const sheet = page.getByRole('dialog', { name: '请输入密码' })
+    await sheet.getByRole('button', { name: '使用字母键盘' }).click()
+    await expect.poll(() => page.locator('.van-number-keyboard').isVisible()).toBe(false)
+    await sheet.getByLabel('密码').fill('ab12cd')
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await seeToast(page, '成功')
+    expect(verifies).toEqual([{ password: 'ab12cd' }])
+    await top(page).getByRole('button', { name: /隐藏账号/ }).waitFor()
     await app.close()
   })
 
