@@ -6,9 +6,11 @@ import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('../../../src/app/ui', () => ({ toast: () => undefined }))
 
+import type { Page } from '../../../src/api/catalogue'
+import type { Envelope } from '../../../src/api/request'
 import { usePagedList } from '../../../src/composables/usePagedList'
 
-type Answer = { code: number; msg: string; data: { records: number[]; total: number } | null } | undefined
+type Answer = Envelope<Page<number>> | undefined
 
 /** A list of `total` numbers served page by page; `fail` decides which pages are refused or lost. */
 function serve(total: number, fail: (page: number) => 'refused' | 'lost' | undefined = () => undefined) {
@@ -17,7 +19,8 @@ function serve(total: number, fail: (page: number) => 'refused' | 'lost' | undef
     asked.push(pageNum)
     const f = fail(pageNum)
     if (f === 'lost') return undefined
-    if (f === 'refused') return { code: 500, msg: '服务繁忙', data: null }
+    // a refusal carries no page
+    if (f === 'refused') return { code: 500, msg: '服务繁忙', data: null as unknown as Page<number> }
     const from = (pageNum - 1) * pageSize
     return { code: 200, msg: '', data: { records: Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => from + i + 1), total } }
   }
