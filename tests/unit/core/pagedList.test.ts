@@ -1,0 +1,97 @@
+// The paged-list contract behind every list: a failed page is marked and
+// asked for again only when the caller loads again; a reload in place asks
+// for the pages that cover the rows drawn and swaps the rows once, so a
+// screen shown again keeps its place.
+import { describe, expect, it, vi } from 'vitest'
+
+vi.mock('../../../src/app/ui', () => ({ toast: () => undefined }))
+
+import type { Page } from '../../../src/api/catalogue'
+import type { Envelope } from '../../../src/api/request'
+import { usePagedList } from '../../../src/composables/usePagedList'
+
+type Answer = Envelope<Page<number>> | undefined
+
+/** A list of `total` numbers served page by page; `fail` decides which pages are refused or lost. */
+function serve(total: number, fail: (page: number) => 'refused' | 'lost' | undefined = () => undefined) {
+  const asked: number[] = []
+  const fetchPage = async (pageNum: number, pageSize: number): Promise<Answer> => {
+    asked.push(pageNum)
+    const f = fail(pageNum)
+    if (f === 'lost') return undefined
+    // a refusal carries no page
+    if (f === 'refused') return { code: 500, msg: '服务繁忙', data: null as unknown as Page<number> }
+    const from = (pageNum - 1) * pageSize
+    return { code: 200, msg: '', data: { records: Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => from + i + 1), total } }
+  }
+  return { asked, fetchPage }
+}
+
+describe('paged list', () => {
+  it.each(['refused', 'lost'] as const)('a %s page 2 keeps page 1, marks the error, and is asked again on the next load only', async (kind) => {
+    let failing = true
+    const s = serve(25, (p) => (p === 2 && failing ? kind : undefined))
+    const list = usePagedList(s.fetchPage, { toastRefusal: false })
+    await list.refresh()
+    await list.load()
+    expect([list.list.value.length, list.error.value, list.loading.value, list.finished.value]).toEqual([10, true, false, false])
+    expect(s.asked).toEqual([1, 2])
+    failing = false
+    await list.load()
+    expect([list.list.value.length, list.error.value]).toEqual([20, false])
+    expect(s.asked).toEqual([1, 2, 2])
+  })
+
+  it.each([
+    ['nothing drawn yet', 0, [1], 10],
+    ['rows of page 1 drawn', 7, [1], 10],
+    ['rows into page 3 drawn', 23, [1, 2, 3], 30],
+    ['more drawn than held: only the pages held', 80, [1, 2, 3], 30],
+  ])('a reload in place with %s asks for %j', async (_name, seen, pages, rows) => {
+    const s = serve(45)
+    const list = usePagedList(s.fetchPage)
+    await list.refresh()
+    await list.load()
+    await list.load()
+    list.seen.value = seen
+    s.asked.length = 0
+    const before = list.list.value
+    const reload = list.refresh({ inPlace: true })
+    // the rows stay on screen until the answers are back
+    expect(list.list.value).toBe(before)
+    await reload
+    expect(s.asked).toEqual(pages)
+    expect(list.list.value).toHaveLength(rows)
+    expect(list.pageNum.value).toBe(pages.length)
+  })
+
+  it('a reload in place whose page 2 fails shows the fresh page 1 and the retry', async () => {
+    let failing = false
+    const s = serve(45, (p) => (p === 2 && failing ? 'refused' : undefined))
+    const list = usePagedList(s.fetchPage, { toastRefusal: false })
+    await list.refresh()
+    await list.load()
+    list.seen.value = 20
+    failing = true
+    await list.refresh({ inPlace: true })
+    expect([list.list.value.length, list.pageNum.value, list.error.value]).toEqual([10, 1, true])
+    failing = false
+    await list.load()
+    expect(s.asked.slice(-1)).toEqual([2])
+    expect(list.list.value).toHaveLength(20)
+  })
+
+  it('a reload started while one is under way wins: the older answers are dropped', async () => {
+    const s = serve(45)
+    const list = usePagedList(s.fetchPage)
+    await list.refresh()
+    await list.load()
+    list.seen.value = 20
+    const first = list.refresh({ inPlace: true })
+    list.reset()
+    await list.refresh()
+    await first
+    expect(list.list.value).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    expect(list.pageNum.value).toBe(1)
+  })
+})
