@@ -2,6 +2,7 @@
 // workspace from the singer module, a booking pushed by the customer appears
 // without a reload, and the singer takes it through every step while the
 // position reports switch between the fast and the slow poll.
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { closeBrowser, openApp, simulate, startSandbox, type Sandbox } from '../harness'
@@ -33,6 +34,12 @@ async function quietFor(reports: unknown[], quiet: number, limit: number) {
   }
 }
 const STEP = `${CARD} .step`
+// the step button takes no tap within 500 ms of the last one it took (so the second tap of a
+// double tap cannot land on the next step); a person moves on slower than that
+const tapStep = async (page: Page) => {
+  await page.waitForTimeout(600)
+  await page.locator(STEP).click()
+}
 
 describe('the road of one booking', () => {
   it('book, accept, depart, arrive, start, finish, rate', async () => {
@@ -64,12 +71,12 @@ describe('the road of one booking', () => {
     expect(await page.locator(CARD).innerText()).toContain(String(order.orderCustomerName))
     expect(await page.evaluate(() => (window as unknown as { __noReload?: boolean }).__noReload)).toBe(true)
 
-    await page.locator(STEP).click()
+    await tapStep(page)
     await expect.poll(() => toasts(page)).toContain('已接单')
     await expect.poll(() => page.locator(STEP).innerText()).toBe('出发')
 
     // Two hours before the booked start the service refuses; the dashboard asks with its own text.
-    await page.locator(STEP).click()
+    await tapStep(page)
     await expect.poll(() => dialogText(page)).toBe('订单预约时间距离当前还较早,确定要继续出发吗?')
     expect(await page.locator(STEP).innerText()).toBe('出发')
     const before = reports.length
@@ -87,11 +94,11 @@ describe('the road of one booking', () => {
     expect(reports.length - quiet).toBeGreaterThanOrEqual(2)
     expect(reports.at(-1)).toMatchObject({ longitude: expect.any(Number), latitude: expect.any(Number) })
 
-    await page.locator(STEP).click()
+    await tapStep(page)
     await expect.poll(() => toasts(page)).toContain('已到达')
     await expect.poll(() => page.locator(STEP).innerText()).toBe('开始')
 
-    await page.locator(STEP).click()
+    await tapStep(page)
     await expect.poll(() => toasts(page)).toContain('已开始')
     await expect.poll(() => page.locator(STEP).innerText()).toBe('结束')
     // Three booked hours count down from the start.
@@ -107,7 +114,7 @@ describe('the road of one booking', () => {
     expect(reports.length - afterStart).toBe(0)
 
     // Finishing before the booked end: the service's message, then the confirmed retry.
-    await page.locator(STEP).click()
+    await tapStep(page)
     await expect.poll(() => dialogText(page)).toMatch(/^预约的演出时间尚未结束/)
     await confirmDialog(page)
     await expect.poll(() => toasts(page)).toContain('已结束')
