@@ -116,6 +116,10 @@ async function runOnce(index: number, seed: number, open: Parameters<typeof open
       }
     }).observe(document, { childList: true, subtree: true, characterData: true })
   }
+  const inFlight = new Map<unknown, string>()
+  app.page.on('request', (r) => void inFlight.set(r, new URL(r.url()).pathname))
+  app.page.on('requestfinished', (r) => void inFlight.delete(r))
+  app.page.on('requestfailed', (r) => void inFlight.delete(r))
   await app.context.addInitScript(watch)
   await app.page.evaluate(watch).catch(noop)
   let result: Awaited<ReturnType<Journey>>
@@ -125,8 +129,15 @@ async function runOnce(index: number, seed: number, open: Parameters<typeof open
     result = { completed: false, appliedTwice: 0, stoppedAt: e instanceof Error ? e.message.split('\n')[0] : String(e) }
   }
   if (!result.completed) {
-    const where = await app.page.evaluate(() => decodeURIComponent(location.hash)).catch(() => '')
-    result.stoppedAt = `${result.stoppedAt ?? ''} at ${where}; last toasts: ${seen.slice(-6).join(' / ')}`
+    const where = await app.page
+      .evaluate(() => {
+        const seen = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].filter((e) => e.getClientRects().length > 0)
+        const step = seen('.current-order .step')[0]
+        const covers = seen('.van-toast, .van-popup').map((e) => `${e.className.split(' ').slice(0, 3).join('.')}: ${e.innerText.slice(0, 60)}`)
+        return `${decodeURIComponent(location.hash)} (step ${step ? `"${step.innerText}"${step.classList.contains('van-button--loading') ? ' busy' : ''}` : 'none'}; shown ${covers.join(',') || 'nothing over it'})`
+      })
+      .catch(() => '')
+    result.stoppedAt = `${result.stoppedAt ?? ''} at ${where}; last toasts: ${seen.slice(-6).join(' / ')}; waiting: ${[...inFlight.values()].join(', ') || 'nothing'}`
   }
   const pageErrors = [...app.errors]
   await app.context.close().catch(() => undefined)
@@ -177,6 +188,14 @@ const booking: Journey = async ({ sandbox, app: { page }, db }) => {
     (db.prepare(`SELECT COUNT(*) - COUNT(DISTINCT status) AS n FROM step_audit WHERE order_id = ?`).get(orderId) as { n: number }).n
 
   const homeTab = page.locator(`${TABBER} .van-tabbar-item`, { hasText: '首页' })
+  const ordersTab = page.locator(`${TABBER} .van-tabbar-item`, { hasText: '订单' })
+  // a tab reloads when it is chosen (tapping the tab already shown does nothing): over to the other and back
+  const reopen = async (away: typeof homeTab, back: typeof homeTab) => {
+    await away.click({ timeout: 3000 }).catch(noop)
+    await page.waitForTimeout(800)
+    await back.click({ timeout: 3000 }).catch(noop)
+    await page.waitForTimeout(1500)
+  }
   const step = page.locator(STEP).first()
   let unchanged = 0
   for (const end = Date.now() + 180_000; status() < 9 && Date.now() < end; ) {
@@ -188,8 +207,7 @@ const booking: Journey = async ({ sandbox, app: { page }, db }) => {
     if (!label || unchanged >= 2) {
       // nothing to tap, or the button does not move on: the singer refreshes the dashboard
       unchanged = 0
-      await homeTab.click({ timeout: 3000 }).catch(noop)
-      await page.waitForTimeout(1500)
+      await reopen(ordersTab, homeTab)
       continue
     }
     await betweenTaps(page)
@@ -204,15 +222,14 @@ const booking: Journey = async ({ sandbox, app: { page }, db }) => {
   if (status() < 9) return { completed: false, appliedTwice: appliedTwice(), stoppedAt: `order at status ${status()}` }
 
   await simulate(sandbox, 'rate', { order: orderId })
-  const ordersTab = page.locator(`${TABBER} .van-tabbar-item`, { hasText: '订单' })
   const card = page.locator(`${TABBER} .order-card`).filter({ hasText: orderNo })
   const earningsShown = async () =>
     (await card.getAttribute('data-status', { timeout: 1000 })) === '10' && /收益 ¥\d+\.\d{2}/.test(await card.innerText({ timeout: 1000 }))
   let seen = false
   for (let tries = 0; tries < 6 && !seen; tries++) {
     // opening the order tab (again) reloads the list, as a pull would
-    await ordersTab.click({ timeout: 3000 }).catch(noop)
-    seen = await until(page, earningsShown, 10_000)
+    await reopen(homeTab, ordersTab)
+    seen = await until(page, earningsShown, 8_000)
   }
   return { completed: seen, appliedTwice: appliedTwice(), stoppedAt: seen ? undefined : 'earnings not shown' }
 }
