@@ -18,13 +18,14 @@ export function onReachable(listener: () => void): () => void {
   return () => reachable.delete(listener)
 }
 
-async function withTimeout(url: string, init: RequestInit): Promise<Response> {
+/** Fetches and reads the body within the time-out: an answer that stalls half-way is aborted too. */
+async function withTimeout(url: string, init: RequestInit): Promise<string> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
   try {
     const res = await fetch(url, { ...init, signal: abort.signal })
     for (const listener of [...reachable]) listener()
-    return res
+    return await res.text()
   } finally {
     clearTimeout(timer)
   }
@@ -37,14 +38,12 @@ export const http: HttpBinding = {
       ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
       init.body = body === undefined ? '{}' : JSON.stringify(body)
     }
-    const res = await withTimeout(url, init)
-    return JSON.parse(await res.text()) as unknown
+    return JSON.parse(await withTimeout(url, init)) as unknown
   },
   async upload(url, file, fileName, fields, headers) {
     const form = new FormData()
     for (const [k, v] of Object.entries(fields)) form.append(k, v)
     form.append('file', file, fileName)
-    const res = await withTimeout(url, { method: 'POST', body: form, headers })
-    return res.text()
+    return withTimeout(url, { method: 'POST', body: form, headers })
   },
 }

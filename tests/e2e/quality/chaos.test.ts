@@ -101,11 +101,43 @@ async function pool<T>(tasks: (() => Promise<T>)[], limit: number): Promise<T[]>
 async function runOnce(index: number, seed: number, open: Parameters<typeof openApp>[1], journey: Journey): Promise<Run> {
   const sandbox = await startSandbox({ chaos: { ...CHAOS, random: seeded(seed * 31 + index) } })
   const app = await openApp(sandbox, { ...open, allowConsole })
+  const seen: string[] = []
+  // the toasts a run showed, to tell where one that fell short stopped
+  await app.context.exposeBinding('__chaosToast', (_source, text: string) => void seen.push(text))
+  const watch = () => {
+    const w = window as unknown as { __chaosToast: (t: string) => void }
+    const last = new WeakMap<Element, string>()
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = (el.textContent ?? '').trim()
+        if (!text || last.get(el) === text) continue
+        last.set(el, text)
+        void w.__chaosToast(text)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  }
+  const inFlight = new Map<unknown, string>()
+  app.page.on('request', (r) => void inFlight.set(r, new URL(r.url()).pathname))
+  app.page.on('requestfinished', (r) => void inFlight.delete(r))
+  app.page.on('requestfailed', (r) => void inFlight.delete(r))
+  await app.context.addInitScript(watch)
+  await app.page.evaluate(watch).catch(noop)
   let result: Awaited<ReturnType<Journey>>
   try {
     result = await journey({ sandbox, app, db: dbOf(sandbox), seed })
   } catch (e) {
     result = { completed: false, appliedTwice: 0, stoppedAt: e instanceof Error ? e.message.split('\n')[0] : String(e) }
+  }
+  if (!result.completed) {
+    const where = await app.page
+      .evaluate(() => {
+        const seen = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].filter((e) => e.getClientRects().length > 0)
+        const step = seen('.current-order .step')[0]
+        const covers = seen('.van-toast, .van-popup').map((e) => `${e.className.split(' ').slice(0, 3).join('.')}: ${e.innerText.slice(0, 60)}`)
+        return `${decodeURIComponent(location.hash)} (step ${step ? `"${step.innerText}"${step.classList.contains('van-button--loading') ? ' busy' : ''}` : 'none'}; shown ${covers.join(',') || 'nothing over it'})`
+      })
+      .catch(() => '')
+    result.stoppedAt = `${result.stoppedAt ?? ''} at ${where}; last toasts: ${seen.slice(-6).join(' / ')}; waiting: ${[...inFlight.values()].join(', ') || 'nothing'}`
   }
   const pageErrors = [...app.errors]
   await app.context.close().catch(() => undefined)
@@ -156,6 +188,14 @@ const booking: Journey = async ({ sandbox, app: { page }, db }) => {
     (db.prepare(`SELECT COUNT(*) - COUNT(DISTINCT status) AS n FROM step_audit WHERE order_id = ?`).get(orderId) as { n: number }).n
 
   const homeTab = page.locator(`${TABBER} .van-tabbar-item`, { hasText: '首页' })
+  const ordersTab = page.locator(`${TABBER} .van-tabbar-item`, { hasText: '订单' })
+  // a tab reloads when it is chosen (tapping the tab already shown does nothing): over to the other and back
+  const reopen = async (away: typeof homeTab, back: typeof homeTab) => {
+    await away.click({ timeout: 3000 }).catch(noop)
+    await page.waitForTimeout(800)
+    await back.click({ timeout: 3000 }).catch(noop)
+    await page.waitForTimeout(1500)
+  }
   const step = page.locator(STEP).first()
   let unchanged = 0
   for (const end = Date.now() + 180_000; status() < 9 && Date.now() < end; ) {
@@ -167,8 +207,7 @@ const booking: Journey = async ({ sandbox, app: { page }, db }) => {
     if (!label || unchanged >= 2) {
       // nothing to tap, or the button does not move on: the singer refreshes the dashboard
       unchanged = 0
-      await homeTab.click({ timeout: 3000 }).catch(noop)
-      await page.waitForTimeout(1500)
+      await reopen(ordersTab, homeTab)
       continue
     }
     await betweenTaps(page)
@@ -183,15 +222,14 @@ const booking: Journey = async ({ sandbox, app: { page }, db }) => {
   if (status() < 9) return { completed: false, appliedTwice: appliedTwice(), stoppedAt: `order at status ${status()}` }
 
   await simulate(sandbox, 'rate', { order: orderId })
-  const ordersTab = page.locator(`${TABBER} .van-tabbar-item`, { hasText: '订单' })
   const card = page.locator(`${TABBER} .order-card`).filter({ hasText: orderNo })
   const earningsShown = async () =>
     (await card.getAttribute('data-status', { timeout: 1000 })) === '10' && /收益 ¥\d+\.\d{2}/.test(await card.innerText({ timeout: 1000 }))
   let seen = false
   for (let tries = 0; tries < 6 && !seen; tries++) {
     // opening the order tab (again) reloads the list, as a pull would
-    await ordersTab.click({ timeout: 3000 }).catch(noop)
-    seen = await until(page, earningsShown, 10_000)
+    await reopen(homeTab, ordersTab)
+    seen = await until(page, earningsShown, 8_000)
   }
   return { completed: seen, appliedTwice: appliedTwice(), stoppedAt: seen ? undefined : 'earnings not shown' }
 }
@@ -204,14 +242,17 @@ const signIn: Journey = async ({ sandbox, app: { page } }) => {
   await login.getByRole('checkbox', { name: '同意协议' }).click({ timeout: 5000 })
   const home = page.locator('.page-host[data-route="pages/main/Home"]')
   const signedIn = async () => (await home.isVisible()) && !!(await storedSession(page)).token
+  // the code button reads 获取验证码, then counts down 60 s whatever became of the send, then 重新获取
+  const codeButton = login.locator('.code-button')
   let used = ''
-  for (const end = Date.now() + 150_000; Date.now() < end; ) {
+  for (const end = Date.now() + 200_000; Date.now() < end; ) {
     if (await signedIn().catch(() => false)) return { completed: true, appliedTwice: 0 }
     // a fresh code when none has come yet, or the last one was tried
     const codes = await readSmsOutbox(sandbox, phone)
     let code = codes.at(-1) ?? ''
     if (!code || code === used) {
-      await login.getByRole('button', { name: '获取验证码' }).click({ timeout: 3000 }).catch(noop)
+      if (!(await until(page, async () => /^(获取验证码|重新获取)$/.test((await codeButton.innerText()).trim()), 65_000, 500))) continue
+      await codeButton.click({ timeout: 3000 }).catch(noop)
       await until(page, async () => ((await readSmsOutbox(sandbox, phone)).at(-1) ?? '') !== (codes.at(-1) ?? ''), 10_000, 500)
       code = (await readSmsOutbox(sandbox, phone)).at(-1) ?? ''
       if (!code || code === used) continue
@@ -325,12 +366,16 @@ function withCard(db: Database.Database) {
   })
 }
 
+// CHAOS_ONLY=<part of a journey's name> runs that journey alone (to look into one)
+const only = process.env.CHAOS_ONLY
+const chosen = JOURNEYS.filter((j) => !only || j.name.includes(only))
+
 describe('chaos', () => {
   describe('journeys completed per seed', () => {
     beforeAll(async () => {
-      const tasks = JOURNEYS.flatMap((j, index) => seeds.map((seed) => async () => ({ j, seed, run: await runOnce(index, seed, j.open, j.run) })))
+      const tasks = chosen.flatMap((j, index) => seeds.map((seed) => async () => ({ j, seed, run: await runOnce(index, seed, j.open, j.run) })))
       const results = await pool(tasks, PARALLEL)
-      outcomes = JOURNEYS.map((j) => {
+      outcomes = chosen.map((j) => {
         const mine = results.filter((r) => r.j === j)
         return {
           journey: j.name,
@@ -346,7 +391,7 @@ describe('chaos', () => {
 
     // the goal is nine seeds in ten: one run in ten may fall short, never more
     const allowedShort = Math.max(1, Math.floor(SEEDS / 10))
-    it.each(JOURNEYS.map((j) => [j.name]))('%s: completes, throws nothing, applies nothing twice', (name) => {
+    it.each(chosen.map((j) => [j.name]))('%s: completes, throws nothing, applies nothing twice', (name) => {
       const o = outcomes.find((x) => x.journey === name)!
       expect({ pageErrors: o.pageErrors, appliedTwice: o.appliedTwice }).toEqual({ pageErrors: 0, appliedTwice: 0 })
       expect(o.completedSeeds, JSON.stringify(o.failed)).toBeGreaterThanOrEqual(SEEDS - allowedShort)

@@ -17,8 +17,13 @@ vi.mock('../../../src/platform/http', () => ({
   },
 }))
 
+import { mount } from '@vue/test-utils'
+import { defineComponent, h as render } from 'vue'
+
 import { cancelRetries, post, postChange, retryDelay, setRetryOwner } from '../../../src/api/request'
 import { api, settings } from '../../../src/api/settings'
+import PageHost from '../../../src/app/PageHost.vue'
+import type { PageInstance } from '../../../src/app/navigator'
 
 const offline = () => {
   throw new Error('offline')
@@ -125,6 +130,31 @@ describe('safe reads', () => {
     // the cancelled read was not sent again; the other one was
     expect(h.calls.filter((u) => u.endsWith(api.messageGroups.path))).toHaveLength(1)
     expect(h.calls.filter((u) => u.endsWith(api.chatUsers.path))).toHaveLength(2)
+  })
+})
+
+describe('a screen on the page stack', () => {
+  it.each(['hide', 'unload'] as const)('cancels the retries it waits for when it is %sd', async (hook) => {
+    const page = {
+      id: 1,
+      route: { path: 'x', name: 'x' },
+      query: {},
+      url: '/x',
+      component: defineComponent({ render: () => render('p', 'x') }),
+      hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), ready: new Set() },
+      mounted: false,
+    } as unknown as PageInstance
+    const host = mount(PageHost, { props: { page, active: true, withTabBar: false } })
+    // the shown screen owns new reads (the host asks the page stack; this screen is not on a stack)
+    setRetryOwner(() => page)
+    h.answers.push(offline, offline, offline)
+    const read = post(api.chatUsers)
+    await vi.advanceTimersByTimeAsync(0)
+    for (const fn of page.hooks[hook]) fn()
+    expect(await read).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(h.calls).toHaveLength(1)
+    host.unmount()
   })
 })
 
