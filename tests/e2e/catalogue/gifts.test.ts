@@ -85,7 +85,7 @@ describe('gifts', () => {
     expect(ledgerEntries.find(db, 'user_id = ? AND ledger = ? ORDER BY id DESC', [1, LEDGER.earnings])).toMatchObject({
       changeType: 1,
       remark: `礼物折现：${cash.product}`,
-      changeAmount: income.toFixed(2),
+      changeAmount: Number(income.toFixed(2)),
     })
 
     // pick-up: the sheet opens prefilled from the profile and the session
