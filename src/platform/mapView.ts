@@ -134,6 +134,16 @@ function drawFeatures(root: SVGSVGElement, features: MapFeatures, at: (p: LngLat
   const ground = svg('g', { 'data-kind': 'streets' })
   const names = svg('g', { 'data-kind': 'street-names' })
   const ends = (pts: [number, number][]) => pts.map(([longitude, latitude]) => at({ longitude, latitude }))
+  // names sit between the crossing roads, where the road runs free: the candidate spot farthest from every crossing
+  const across = features.streets.map((st) => ends(st.points))
+  const xs = across.filter(([a, b]) => Math.abs(a.x - b.x) < Math.abs(a.y - b.y)).map(([a]) => a.x)
+  const ys = across.filter(([a, b]) => Math.abs(a.x - b.x) >= Math.abs(a.y - b.y)).map(([a]) => a.y)
+  const freest = (size: number, crossings: number[]) =>
+    [0.2, 0.35, 0.5, 0.65, 0.8]
+      .map((k) => k * size)
+      .reduce((best, v) => (Math.min(...crossings.map((c) => Math.abs(c - v)), size) > Math.min(...crossings.map((c) => Math.abs(c - best)), size) ? v : best))
+  const nameX = freest(width, xs)
+  const nameY = freest(height, ys)
   // lanes first, then the main roads over them: a light casing under a white (or pale yellow) road
   for (const main of [false, true]) {
     for (const street of features.streets.filter((s) => s.main === main)) {
@@ -145,8 +155,8 @@ function drawFeatures(root: SVGSVGElement, features: MapFeatures, at: (p: LngLat
       if (!street.name) continue
       // the name at the middle of the part in view, along the road
       const vertical = Math.abs(a.x - b.x) < Math.abs(a.y - b.y)
-      const x = vertical ? a.x : Math.max(40, Math.min(width - 40, width / 2 - 70))
-      const y = vertical ? Math.max(40, Math.min(height - 40, height / 2 + 70)) : a.y
+      const x = vertical ? a.x : nameX
+      const y = vertical ? nameY : a.y
       if (x < 0 || x > width || y < 0 || y > height) continue
       names.append(label(x, y + 4, street.name, { fill: main ? '#6b5a2e' : '#625e56', 'font-size': main ? 12 : 10, transform: vertical ? `rotate(-90 ${x} ${y})` : '', 'data-kind': 'street-name' }))
     }
@@ -190,11 +200,17 @@ function drawLocal(root: SVGSVGElement, content: MapContent, onMarkerTap?: (id: 
     const h = Math.min(m.height ?? 24, 48)
     const g = svg('g', { 'data-kind': 'marker', 'data-id': String(m.id), cursor: 'pointer' })
     if (m.iconPath) g.append(svg('image', { href: m.iconPath, x: p.x - w / 2, y: p.y - h, width: w, height: h }))
-    else g.append(svg('circle', { cx: p.x, cy: p.y, r: 7, fill: m.color ?? '#ee0a24', stroke: '#fff', 'stroke-width': 2 }))
+    else {
+      // a pin standing on its point
+      const fill = m.color ?? '#ee0a24'
+      g.append(svg('ellipse', { cx: p.x, cy: p.y, rx: 5, ry: 2, fill: 'rgba(0,0,0,0.2)' }))
+      g.append(svg('path', { d: `M${p.x} ${p.y}c-6-8-11-13-11-19a11 11 0 0 1 22 0c0 6-5 11-11 19z`, fill, stroke: '#fff', 'stroke-width': 2 }))
+      g.append(svg('circle', { cx: p.x, cy: p.y - 19, r: 4, fill: '#fff' }))
+    }
     if (m.label) {
       // beside the dot, or beside the head of a picture marker (which stands on its point)
-      const lx = m.iconPath ? p.x + w / 2 : p.x + 6
-      const ly = m.iconPath ? p.y - h * 0.75 - 9 : p.y - 24
+      const lx = m.iconPath ? p.x + w / 2 : p.x + 12
+      const ly = m.iconPath ? p.y - h * 0.75 - 9 : p.y - 28
       const t = svg('text', { x: lx + 4, y: ly + 13, 'font-size': 12, 'font-family': FONT, fill: '#fff', 'data-kind': 'marker-label' })
       t.textContent = m.label
       const bg = svg('rect', { x: lx, y: ly, width: m.label.length * 12 + 8, height: 18, rx: 4, fill: m.color ?? '#ee0a24' })

@@ -1,7 +1,7 @@
 // Layout over every screen of the tour in a 375 × 812 phone: no box crosses
 // the screen's side or the card it sits in, no card's corner lies under
-// another box, no single-line label is cut without its ellipsis, no picture
-// fails to load. Contrast is axe's part
+// another box, no short label breaks over two lines, no single-line label is
+// cut without its ellipsis, no picture fails to load. Contrast is axe's part
 // (a11y.test.ts).
 import { describe, expect, it } from 'vitest'
 
@@ -68,6 +68,18 @@ export const LAYOUT_PROBLEMS = (hostSelector: string) => {
     const oneLine = s.whiteSpace === 'nowrap' || s.whiteSpace === 'pre'
     if (oneLine && clips(s) && s.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1 && el.textContent?.trim())
       problems.push(`label cut (${el.scrollWidth} > ${el.clientWidth}): ${name(el)}`)
+  }
+  // a short label (a mark, a field name, a tag: up to eight characters) broken over two lines
+  for (const el of host.querySelectorAll<HTMLElement>('*')) {
+    if (el.children.length || el.closest('[aria-hidden="true"]')) continue
+    const own = (el.textContent ?? '').trim()
+    if (own.length < 2 || own.length > 8) continue
+    const s = getComputedStyle(el)
+    if (!shown(el, s, el.getBoundingClientRect())) continue
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+    if (tops.size > 1) problems.push(`short label over ${tops.size} lines: ${name(el)}`)
   }
   // a card whose rounded corner lies under another box (drawn over by a neighbour) has lost it
   const fixedAt = (el: Element | null) => {
