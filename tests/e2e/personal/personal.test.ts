@@ -52,7 +52,8 @@ describe('personal centre', () => {
     await tab.locator('.name', { hasText: '林晓歌' }).waitFor()
     await tab.getByRole('button', { name: '编辑资料' }).click()
     const center = screen(page, CENTER)
-    expect(await center.locator('.van-cell__title').allInnerTexts()).toEqual(['头像', '昵称', '生日', '户籍', '地址'])
+    // the screen is drawn once its code has loaded
+    await expect.poll(() => center.locator('.van-cell__title').allInnerTexts()).toEqual(['头像', '昵称', '生日', '户籍', '地址'])
     await center.locator('.van-cell', { hasText: '昵称' }).click()
 
     const editor = screen(page, EDITOR)
