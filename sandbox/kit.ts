@@ -285,6 +285,33 @@ export function pageArgs(body: Row): { pageNum: number; pageSize: number; offset
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
 }
 
+/**
+ * A list's total, counted once while the database stays unchanged: counting a
+ * user's thousands of rows costs more than the page itself, and a list asks
+ * for the same total page after page. Any write through this connection
+ * (total_changes moves) or by another one (data_version moves) empties the
+ * cache, so a total is never stale.
+ */
+const totals = new WeakMap<Database, { changes: string; counts: Map<string, number> }>()
+const TOTALS_KEPT = 1000
+
+export function countOf(db: Database, from: string, params: unknown[]): number {
+  const mine = (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  const changes = `${mine}:${db.pragma('data_version', { simple: true }) as number}`
+  let cache = totals.get(db)
+  if (!cache || cache.changes !== changes || cache.counts.size >= TOTALS_KEPT) {
+    cache = { changes, counts: new Map() }
+    totals.set(db, cache)
+  }
+  const key = JSON.stringify([from, params])
+  let n = cache.counts.get(key)
+  if (n === undefined) {
+    n = (db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(...params) as { n: number }).n
+    cache.counts.set(key, n)
+  }
+  return n
+}
+
 export function pagedQuery<T = Row>(
   db: Database,
   body: Row,
@@ -292,7 +319,7 @@ export function pagedQuery<T = Row>(
 ): Page<T> {
   const { pageSize, offset } = pageArgs(body)
   const params = q.params ?? []
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${q.from}`).get(...params) as { n: number }).n
+  const total = countOf(db, q.from, params)
   const rows = db
     .prepare(`SELECT * FROM ${q.from}${q.order ? ` ORDER BY ${q.order}` : ''} LIMIT ? OFFSET ?`)
     .all(...params, pageSize, offset) as Row[]

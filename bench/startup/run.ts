@@ -15,7 +15,7 @@ import { build } from 'vite'
 
 import { launch, median, phoneContext, ROOT, round, startSandbox, writeResult } from '../lib/stage.ts'
 
-const RUNS = 5
+const RUNS = Number(process.env.STARTUP_RUNS ?? 9)
 const THROTTLE = 4
 const HOME_READY = '[data-route="pages/main/Home"] .modules'
 

@@ -45,7 +45,7 @@ export function bookedEnd(order: OrderRecord): Date {
   return parseLocal(order.orderPredictEndTime)
 }
 
-function earnings(o: OrderRecord): number {
+function earnings(o: Pick<OrderRecord, 'singerExtractRatio' | 'orderTravelAmount' | 'orderTotalAmount'>): number {
   const ratio = Number(o.singerExtractRatio) || 0
   const travel = Number(o.orderTravelAmount) || 0
   return Math.round((ratio * ((Number(o.orderTotalAmount) || 0) - travel) + travel) * 100) / 100
@@ -59,11 +59,22 @@ function indicators(ctx: ModuleContext, userId: number): Row {
   const levels = singerLevels.all(db).sort((a, b) => a.levelPoints - b.levelPoints)
   const next = levels.find((l) => Number(l.levelId) === singer.singerLevelId + 1) ?? levels[levels.length - 1]
   const promotePoints = next?.levelPoints ?? 0
+  // Counted in SQL through the (singer, time) and (singer, status) indexes, so a
+  // year of orders is not read to draw the dashboard. A time "of today" is
+  // one that starts with today's date: at or after it, and before it + "~".
   const today = formatDay(ctx.clock())
-  const mine = orders.all(db, 'singer_id = ?', [userId])
-  const placedToday = mine.filter((o) => String(o.orderPlaceTime).startsWith(today))
-  const endedToday = mine.filter((o) => (o.orderStatus === 9 || o.orderStatus === 10) && String(o.orderEndTime ?? '').startsWith(today))
-  const lostToday = placedToday.filter((o) => o.orderStatus === 4)
+  const day = [today, today + '~']
+  const countMine = (where: string, params: unknown[] = []) => orders.count(db, `singer_id = ?${where ? ` AND ${where}` : ''}`, [userId, ...params])
+  const placedToday = countMine('order_place_time >= ? AND order_place_time < ?', day)
+  const lostToday = countMine('order_place_time >= ? AND order_place_time < ? AND order_status = 4', day)
+  // of the orders that ended today only the three amounts the earnings need are read
+  const endedToday = db
+    .prepare(
+      `SELECT json_extract(extra, '$.singerExtractRatio') AS singerExtractRatio, json_extract(extra, '$.orderTravelAmount') AS orderTravelAmount,
+              json_extract(extra, '$.orderTotalAmount') AS orderTotalAmount
+         FROM orders WHERE singer_id = ? AND order_status IN (9, 10) AND json_extract(extra, '$.orderEndTime') >= ? AND json_extract(extra, '$.orderEndTime') < ?`,
+    )
+    .all(userId, ...day) as Pick<OrderRecord, 'singerExtractRatio' | 'orderTravelAmount' | 'orderTotalAmount'>[]
   // ranks by the points of every approved singer, nationally and in the singer's district
   const approved = singers.all(db, 'examine_status = 2')
   const rank = (list: typeof approved) => 1 + list.filter((s) => s.currentPoints > singer.currentPoints).length
@@ -78,14 +89,14 @@ function indicators(ctx: ModuleContext, userId: number): Row {
     promotePoints,
     poorPoints: Math.max(0, promotePoints - singer.currentPoints),
     balanceAmount: singer.balanceAmount,
-    singerOrderNum: mine.length,
+    singerOrderNum: countMine(''),
     singerLoseOrderNum: singer.singerLoseOrderNum,
     dayAllSort: rank(approved),
     dayDistrictSort: rank(approved.filter((s) => s.singerDistrictCode === singer.singerDistrictCode)),
     remainPoints: singer.remainPoints,
     todayEarnings: Math.round(endedToday.reduce((sum, o) => sum + earnings(o), 0) * 100) / 100,
-    todayLoseNum: lostToday.length,
-    todayOrderNum: placedToday.length,
+    todayLoseNum: lostToday,
+    todayOrderNum: placedToday,
     singerStatus: singer.singerStatus,
   }
 }

@@ -20,6 +20,8 @@ const go = (page: Page, route: string) => page.evaluate((r) => (location.hash = 
 
 /** Fills the password form field by field, leaving each as the user would. */
 async function fillPasswords(page: Page, values: string[]) {
+  // the form is drawn once the screen's code has loaded: wait for it before counting the fields
+  await top(page).locator('.van-field input').first().waitFor()
   const inputs = await top(page).locator('.van-field input').all()
   for (let i = 0; i < values.length; i++) {
     await inputs[i].fill(values[i])

@@ -26,7 +26,7 @@ describe('personal centre', () => {
     const tab = screen(page, TAB)
     await tab.locator('.name', { hasText: '林晓歌' }).waitFor()
     const account = (await apiCall<Record<string, number | string>>(page, '/user/userCardAccount/queryMyUserAccount')).data
-    const sum = new Decimal(account.cardAccountAmount || 0).plus(account.profitAccountAmount || 0).toFixed(2)
+    const sum = new Decimal(account.cardAccountAmount || 0).plus(account.profitAccountAmount || 0).toString()
     await expect.poll(() => tab.locator('.figures .value').first().innerText()).toContain(`¥${sum}`)
     expect(await tab.locator('.figures').innerText()).toContain('可提现')
     expect(await tab.locator('.figures .cell').nth(1).innerText()).toContain(String(account.consumeIntegral).split('.')[0])
@@ -52,6 +52,7 @@ describe('personal centre', () => {
     await tab.locator('.name', { hasText: '林晓歌' }).waitFor()
     await tab.getByRole('button', { name: '编辑资料' }).click()
     const center = screen(page, CENTER)
+    // the screen is drawn once its code has loaded
     await expect.poll(() => center.locator('.van-cell__title').allInnerTexts()).toEqual(['头像', '昵称', '生日', '户籍', '地址'])
     await center.locator('.van-cell', { hasText: '昵称' }).click()
 
