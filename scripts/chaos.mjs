@@ -20,7 +20,7 @@ const option = (name) => {
   }
   return value
 }
-const env = { ...process.env, CHAOS_SEEDS: option('seeds') ?? '10' }
+const env = { ...process.env, CHAOS_SEEDS: option('seeds') ?? '10', CHAOS_RECORD: '1' }
 if (option('seed')) env.CHAOS_SEED = option('seed')
 if (option('parallel')) env.CHAOS_PARALLEL = option('parallel')
 

@@ -5,7 +5,7 @@
 // with no more help than a user gives: tapping a visible retry or confirmation,
 // the same button again after a toast, or refreshing the screen. After every run
 // the sandbox's database is read to find anything applied twice. The completions
-// go to bench/results/chaos.json; CHAOS_SEEDS sets how many seeds (3 here,
+// go to bench/results/chaos.json when CHAOS_RECORD is set (`npm run chaos` sets it); CHAOS_SEEDS sets how many seeds (3 here,
 // `npm run chaos -- --seeds 10` for the full figure).
 //
 // Two checks stay whole-app: every screen of the tour shows something usable
@@ -75,6 +75,8 @@ let outcomes: Outcome[] = []
 afterAll(async () => {
   await closeBrowser()
   await Promise.all(sandboxes.map((s) => s.close()))
+  // the recorded figure is the one `npm run chaos` measures; a test run leaves it as committed
+  if (!process.env.CHAOS_RECORD) return
   const dir = join(ROOT, 'bench', 'results')
   mkdirSync(dir, { recursive: true })
   const { random: _r, ...chaos } = CHAOS
