@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LEDGER, ledgerEntries } from '../../../sandbox/modules/50-wallet.ts'
 import { orderProducts, users } from '../../../sandbox/tables.ts'
 import { closeBrowser, openApp, simulate, startSandbox, type Sandbox } from '../harness'
+import { findRow, listIn, rowCount } from '../harness/lists'
 import { SINGER, dialog, screen, seeToast } from './steps'
 
 const GIFTS = 'singer-applet/userSet/giftsList/GiftsList'
@@ -35,8 +36,10 @@ async function keyOf(r: Locator) {
   return { orderNo, product }
 }
 
+const giftList = (page: Page) => listIn(page, screen(page, GIFTS))
+
 async function firstUntaken(page: Page) {
-  return keyOf(gifts(page).filter({ has: page.getByRole('button', { name: '折现' }) }).first())
+  return keyOf(await findRow(giftList(page), { has: page.getByRole('button', { name: '折现' }) }))
 }
 
 describe('gifts', () => {
@@ -44,17 +47,20 @@ describe('gifts', () => {
     const db = sandbox.app.sandbox.db
     const app = await openApp(sandbox, { phone: SINGER, hash: `/${GIFTS}` })
     const { page } = app
-    await expect.poll(() => gifts(page).count()).toBeGreaterThanOrEqual(10)
+    await expect.poll(() => rowCount(giftList(page))).toBeGreaterThanOrEqual(10)
 
     // taken gifts offer no choice; a dispatched one folds its courier section
+    await findRow(giftList(page), '已折现')
     const cashed = gifts(page).filter({ has: page.locator('.state', { hasText: '已折现' }) }).first()
     expect(await cashed.getByRole('button', { name: '折现' }).count()).toBe(0)
     expect(await cashed.getByRole('button', { name: '取货' }).count()).toBe(0)
+    await findRow(giftList(page), '快递正在处理中...')
     const waiting = gifts(page).filter({ hasText: '快递正在处理中...' }).first()
     expect(await waiting.locator('.state').innerText()).toBe('已提货')
     expect(await waiting.getByRole('button', { name: '拉开' }).count()).toBe(0)
 
     const folded = gifts(page).filter({ has: page.getByRole('button', { name: '拉开' }) })
+    await findRow(giftList(page), { has: page.getByRole('button', { name: '拉开' }) })
     await expect.poll(() => folded.count()).toBe(1)
     const key = await keyOf(folded)
     const dispatched = row(page, key.orderNo, key.product)
@@ -132,6 +138,8 @@ describe('gifts', () => {
     const sent = await simulate(sandbox, 'courier', { gift: picked.id, text: 'YT9988776655' })
     expect(sent.ok).toBe(true)
     await page.reload()
+    await expect.poll(() => rowCount(giftList(page))).toBeGreaterThanOrEqual(10)
+    await findRow(giftList(page), goods.orderNo)
     await goodsRow.getByRole('button', { name: '拉开' }).click()
     expect(await goodsRow.locator('.courier .row .value').allInnerTexts()).toEqual(['YT9988776655', '林晓', '13912345678', '江苏省南京市江宁区天元中路126号'])
     await app.close()

@@ -26,7 +26,7 @@ describe('personal centre', () => {
     const tab = screen(page, TAB)
     await tab.locator('.name', { hasText: '林晓歌' }).waitFor()
     const account = (await apiCall<Record<string, number | string>>(page, '/user/userCardAccount/queryMyUserAccount')).data
-    const sum = new Decimal(account.cardAccountAmount || 0).plus(account.profitAccountAmount || 0).toString()
+    const sum = new Decimal(account.cardAccountAmount || 0).plus(account.profitAccountAmount || 0).toFixed(2)
     await expect.poll(() => tab.locator('.figures .value').first().innerText()).toContain(`¥${sum}`)
     expect(await tab.locator('.figures').innerText()).toContain('可提现')
     expect(await tab.locator('.figures .cell').nth(1).innerText()).toContain(String(account.consumeIntegral).split('.')[0])

@@ -10,6 +10,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
+import { settings } from '../../../src/api/settings'
 import { ACCOUNTS } from '../../../sandbox/seed.ts'
 import { chatLines, chatSessions } from '../../../sandbox/tables.ts'
 import { openApp } from '../harness'
@@ -115,20 +116,22 @@ describe('a failing page 2', () => {
 
     const retry = screen.locator('.footer[data-state="error"]')
     await expect.poll(() => retry.innerText()).toBe('加载失败，点击重试')
-    expect(second).toHaveLength(1)
+    // a lost answer is a safe read's to try again by itself (settings.readTries in all); a refusal is final
+    const asked = c.kind === 'failed' ? settings.readTries : 1
+    expect(second).toHaveLength(asked)
     // the list stays as it is however long the singer looks at it, and scrolling about does not ask either
     await scrollList(list, c.route.endsWith('MessageChild') ? 'end' : 'top')
     await scrollList(list, c.route.endsWith('MessageChild') ? 'top' : 'end')
     await page.evaluate(() => new Promise((done) => setTimeout(done, 1500)))
-    expect(second).toHaveLength(1)
+    expect(second).toHaveLength(asked)
     expect(await retry.isVisible()).toBe(true)
 
     failing = false
     await retry.click()
-    await expect.poll(() => second.length).toBeGreaterThanOrEqual(2)
+    await expect.poll(() => second.length).toBeGreaterThanOrEqual(asked + 1)
     await expect.poll(() => retry.count()).toBe(0)
     // one more page 2; the list may go on to page 3 once it is back
-    expect(second.filter((n) => n === 2)).toHaveLength(2)
+    expect(second.filter((n) => n === 2)).toHaveLength(asked + 1)
     await app.close()
   })
 })
