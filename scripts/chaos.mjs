@@ -22,7 +22,7 @@ const option = (name) => {
 }
 const env = { ...process.env, CHAOS_SEEDS: option('seeds') ?? '10', CHAOS_RECORD: '1' }
 if (option('seed')) env.CHAOS_SEED = option('seed')
-if (option('parallel')) env.CHAOS_PARALLEL = option('parallel')
+env.CHAOS_PARALLEL = option('parallel') ?? '6'
 
 const run = spawnSync('npx', ['vitest', 'run', '--project', 'e2e', 'tests/e2e/quality/chaos.test.ts'], { cwd: root, env, stdio: 'inherit' })
 

@@ -19,7 +19,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import type { ChaosOptions } from '../../../sandbox/chaos.ts'
 import { bankCards, withdrawals } from '../../../sandbox/modules/50-wallet.ts'
-import { chatLines, orders } from '../../../sandbox/tables.ts'
+import { chatLines, chatSessions, orders } from '../../../sandbox/tables.ts'
 import { closeBrowser, freeSinger, openApp, readSmsOutbox, ROOT, simulate, socketCounts, startSandbox, storedSession, type OpenApp, type Sandbox } from '../harness'
 import { APPROVED_SINGER, tour, visit } from './tour'
 
@@ -27,13 +27,15 @@ const CHAOS: ChaosOptions = { rate: 0.4, refuse: 0.2, malformed: 0.1, delay: 0.1
 const TABBER = '.page-host[data-route="singer-applet/index/tabber"]'
 const STEP = `${TABBER} .current-order .step`
 const SINGER_ID = 1
+const CUSTOMER_ID = 101
 // a refused answer may be logged by the screen that asked; an image planted as malformed data fails to load;
 // an answer chaos loses is a failed load to the browser
 const allowConsole = [/Failed to load resource/]
 
 const SEED = Number(process.env.CHAOS_SEED ?? 20261223)
 const SEEDS = Math.max(1, Number(process.env.CHAOS_SEEDS ?? 3) || 3)
-const PARALLEL = Math.max(1, Number(process.env.CHAOS_PARALLEL ?? 6) || 6)
+// runs at a time: 4 beside the other journeys of npm test; the chaos script alone takes 6
+const PARALLEL = Math.max(1, Number(process.env.CHAOS_PARALLEL ?? 4) || 4)
 const seeds = Array.from({ length: SEEDS }, (_, i) => SEED + i)
 
 /** A small seeded generator, so that a run's faults can be had again. */
@@ -100,9 +102,15 @@ async function pool<T>(tasks: (() => Promise<T>)[], limit: number): Promise<T[]>
   return results
 }
 
-async function runOnce(index: number, seed: number, open: Parameters<typeof openApp>[1], journey: Journey): Promise<Run> {
+type OpenOptions = NonNullable<Parameters<typeof openApp>[1]>
+
+async function runOnce(index: number, seed: number, j: (typeof JOURNEYS)[number]): Promise<Run> {
   const sandbox = await startSandbox({ chaos: { ...CHAOS, random: seeded(seed * 31 + index) } })
-  const app = await openApp(sandbox, { ...open, allowConsole })
+  const db = dbOf(sandbox)
+  // the data a journey starts from is in place before the app first reads it
+  j.prepare?.(db)
+  const app = await openApp(sandbox, { ...j.open(db), allowConsole })
+  const journey = j.run
   const seen: string[] = []
   // the toasts a run showed, to tell where one that fell short stopped
   await app.context.exposeBinding('__chaosToast', (_source, text: string) => void seen.push(text))
@@ -126,7 +134,7 @@ async function runOnce(index: number, seed: number, open: Parameters<typeof open
   await app.page.evaluate(watch).catch(noop)
   let result: Awaited<ReturnType<Journey>>
   try {
-    result = await journey({ sandbox, app, db: dbOf(sandbox), seed })
+    result = await journey({ sandbox, app, db, seed })
   } catch (e) {
     result = { completed: false, appliedTwice: 0, stoppedAt: e instanceof Error ? e.message.split('\n')[0] : String(e) }
   }
@@ -175,12 +183,16 @@ const betweenTaps = (page: Page) => page.waitForTimeout(700)
 // ---------------------------------------------------------------- the journeys
 
 /** A booking from the push to the finish on the dashboard, rated, its earnings shown in the order list. */
-const booking: Journey = async ({ sandbox, app: { page }, db }) => {
-  // an order already under way would be the dashboard's order: this singer has none
-  freeSinger(sandbox, SINGER_ID)
+function nothingUnderWay(db: Database.Database) {
+  // an order under way or waiting would be the dashboard's order: this singer has none
+  db.prepare(`UPDATE orders SET order_status = 10 WHERE singer_id = ? AND order_status IN (5, 6, 7, 8)`).run(SINGER_ID)
+  db.prepare(`UPDATE orders SET order_status = 3 WHERE singer_id = ? AND order_status = 2`).run(SINGER_ID)
   db.exec(`CREATE TEMP TABLE IF NOT EXISTS step_audit (order_id INTEGER, status INTEGER);
     CREATE TEMP TRIGGER IF NOT EXISTS step_audit_t AFTER UPDATE OF order_status ON orders
     WHEN NEW.order_status IS NOT OLD.order_status BEGIN INSERT INTO step_audit VALUES (NEW.id, NEW.order_status); END;`)
+}
+
+const booking: Journey = async ({ sandbox, app: { page }, db }) => {
   await page.locator(TABBER).waitFor({ timeout: 20_000 })
   const booked = await simulate(sandbox, 'book', { mode: 2 })
   const orderId = Number(booked.data?.orderId)
@@ -200,9 +212,18 @@ const booking: Journey = async ({ sandbox, app: { page }, db }) => {
   }
   const step = page.locator(STEP).first()
   let unchanged = 0
+  let confirmed = 0
   for (const end = Date.now() + 180_000; status() < 9 && Date.now() < end; ) {
-    if (await confirmDialog(page)) {
-      await page.waitForTimeout(1000)
+    if (await page.locator('.van-dialog:visible').count()) {
+      // the singer confirms what the app asks; asked the same again and again, they cancel and refresh
+      if (confirmed < 2 && (await confirmDialog(page))) {
+        confirmed++
+        await page.waitForTimeout(1000)
+        continue
+      }
+      await page.locator('.van-dialog:visible .van-dialog__cancel').first().click({ timeout: 3000 }).catch(noop)
+      confirmed = 0
+      await reopen(ordersTab, homeTab)
       continue
     }
     const label = (await step.isVisible().catch(() => false)) ? await step.innerText().catch(() => '') : ''
@@ -220,6 +241,7 @@ const booking: Journey = async ({ sandbox, app: { page }, db }) => {
       12_000,
     )
     unchanged = moved ? 0 : unchanged + 1
+    if (moved && !(await page.locator('.van-dialog:visible').count())) confirmed = 0
   }
   if (status() < 9) return { completed: false, appliedTwice: appliedTwice(), stoppedAt: `order at status ${status()}` }
 
@@ -330,26 +352,33 @@ const withdrawal: Journey = async ({ app: { page }, db }) => {
   return { completed, appliedTwice: Math.max(0, n - 1), stoppedAt: completed ? undefined : n ? 'not back on the overview' : 'not filed' }
 }
 
-const JOURNEYS: { name: string; open: Parameters<typeof openApp>[1]; run: Journey }[] = [
-  { name: 'booking finished, rated, earnings shown', open: { phone: APPROVED_SINGER, hash: '/singer-applet/index/tabber' }, run: booking },
-  { name: 'signed in with an SMS code', open: { hash: '/pages/login/Login', session: { enableLogin: false, identityInformation: 'user' } }, run: signIn },
+const JOURNEYS: { name: string; prepare?: (db: Database.Database) => void; open: (db: Database.Database) => OpenOptions; run: Journey }[] = [
+  {
+    name: 'booking finished, rated, earnings shown',
+    prepare: nothingUnderWay,
+    open: () => ({ phone: APPROVED_SINGER, hash: '/singer-applet/index/tabber' }),
+    run: booking,
+  },
+  {
+    name: 'signed in with an SMS code',
+    open: () => ({ hash: '/pages/login/Login', session: { enableLogin: false, identityInformation: 'user' } }),
+    run: signIn,
+  },
   {
     name: 'chat line delivered',
-    open: {
-      phone: APPROVED_SINGER,
-      hash: `/pages/main/message/messageChild/MessageChild?data=${encodeURIComponent(JSON.stringify({ fromUserId: 101, otherPartyId: 101, userName: '王先生' }))}`,
+    // opened from the conversation list, as the singer does: with the conversation's id
+    open: (db) => {
+      const session = chatSessions.find(db, '(user_a = ? AND user_b = ?) OR (user_a = ? AND user_b = ?)', [CUSTOMER_ID, SINGER_ID, SINGER_ID, CUSTOMER_ID])
+      const partner = { fromUserId: CUSTOMER_ID, otherPartyId: CUSTOMER_ID, userName: '王先生', sessionId: session?.id }
+      return { phone: APPROVED_SINGER, hash: `/pages/main/message/messageChild/MessageChild?data=${encodeURIComponent(JSON.stringify(partner))}` }
     },
     run: chat,
   },
   {
     name: 'withdrawal filed once',
-    open: { phone: APPROVED_SINGER, hash: '/pages/user/bank/MyBank?queryType=2&roleType=singer' },
-    run: async (ctx) => {
-      withCard(ctx.db)
-      // the overview read the card before it was there: open it again
-      await ctx.app.page.reload()
-      return withdrawal(ctx)
-    },
+    prepare: withCard,
+    open: () => ({ phone: APPROVED_SINGER, hash: '/pages/user/bank/MyBank?queryType=2&roleType=singer' }),
+    run: withdrawal,
   },
 ]
 
@@ -375,7 +404,7 @@ const chosen = JOURNEYS.filter((j) => !only || j.name.includes(only))
 describe('chaos', () => {
   describe('journeys completed per seed', () => {
     beforeAll(async () => {
-      const tasks = chosen.flatMap((j, index) => seeds.map((seed) => async () => ({ j, seed, run: await runOnce(index, seed, j.open, j.run) })))
+      const tasks = chosen.flatMap((j, index) => seeds.map((seed) => async () => ({ j, seed, run: await runOnce(index, seed, j) })))
       const results = await pool(tasks, PARALLEL)
       outcomes = chosen.map((j) => {
         const mine = results.filter((r) => r.j === j)
