@@ -17,9 +17,16 @@ export async function rowCount(list: Locator): Promise<number> {
   return Number(await row.getAttribute('aria-setsize'))
 }
 
-/** Scrolls the list to its end (its top when `top`). */
+/** Scrolls the list to its end (its top when `top`), and lets a frame pass, as a finger's scroll would. */
 export async function scrollList(list: Locator, to: 'end' | 'top' = 'end'): Promise<void> {
-  await list.evaluate((el, where) => el.scrollTo(0, where === 'top' ? 0 : el.scrollHeight), to)
+  await list.evaluate(
+    (el, where) =>
+      new Promise<void>((done) => {
+        el.scrollTo(0, where === 'top' ? 0 : el.scrollHeight)
+        requestAnimationFrame(() => requestAnimationFrame(() => done()))
+      }),
+    to,
+  )
 }
 
 /** Waits two frames: the virtual list has drawn the rows now in view. */

@@ -82,6 +82,7 @@ describe('a failing page 2', () => {
   it.each(cases)('$name: when $how, it is asked for once, and again only on the tap', async (c) => {
     const app = await openApp(sandbox(), {
       phone: c.phone ?? SINGER,
+      hash: c.hash,
       // the failed request is reported by the browser itself
       allowConsole: [/Failed to load resource/],
     })
@@ -106,7 +107,8 @@ describe('a failing page 2', () => {
         return route.fulfill({ response: res, json })
       },
     )
-    await page.goto(`/#${c.hash}`)
+    // the screen again from the start, now with its requests watched
+    await page.reload()
     await c.reach?.(page)
     const screen = page.locator(host(c.route))
     const list = listIn(page, screen)

@@ -52,10 +52,13 @@ describe('countdowns in a long order list', () => {
     area.scrollTop = (n * listLayout.row) / 2
     area.dispatchEvent(new Event('scroll'))
     await flushPromises()
-    expect(clockState().countdowns).toBe(timers())
+    // the list redraws on its next frame
+    await vi.waitFor(() => {
+      if (n === 200) expect(w.findAll('.order-card .no').map((e) => e.text())).not.toContain('VL1')
+      expect(clockState().countdowns).toBe(timers())
+    })
     expect(timers()).toBe(w.findAll('.order-card').length)
     expect(timers()).toBeLessThanOrEqual(Math.min(n, screenful))
-    if (n === 200) expect(w.findAll('.order-card .no').map((e) => e.text())).not.toContain('VL1')
 
     w.unmount()
     expect(clockState()).toEqual({ countdowns: 0, running: false })
