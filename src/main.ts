@@ -10,10 +10,10 @@ import './styles/touch.css'
 import App from './App.vue'
 import { appHide, appShow, installBrowserHistory, navigateBack, reLaunch, stackUrls } from './app/navigator'
 import { ENTRY_ROUTE, findRoute, parseUrl } from './app/routes'
-import { installBookingAlerts } from './app/bookingAlerts'
 import { installVantAria } from './app/vantAria'
 import Tips from './compents/Tips.vue'
 import { lifecycle } from './platform/lifecycle'
+import { isNative } from './platform/native'
 import { splash } from './platform/splash'
 import { useUserStore } from './stores/modules/user'
 
@@ -44,7 +44,8 @@ lifecycle.onBackButton(() => {
 })
 
 installVantAria()
-installBookingAlerts()
+// booking alerts exist only in the shells: the browser's entry does not carry them
+if (isNative()) void import('./app/bookingAlerts').then((m) => m.installBookingAlerts())
 app.mount('#app')
 
 // A route in the address opens directly (tests, reloads); anything else starts at the entry screen.

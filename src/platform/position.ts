@@ -2,7 +2,6 @@
 import type { BackgroundGeolocationPlugin, Location } from '@capacitor-community/background-geolocation'
 import { registerPlugin } from '@capacitor/core'
 import { Geolocation } from '@capacitor/geolocation'
-import gcoord from 'gcoord'
 
 import { settings } from '../api/settings'
 import { isNative } from './native'
@@ -24,7 +23,9 @@ export interface PositionBinding {
 /** Where the development stand-ins build stands when the browser refuses a position (Nanjing, Jiangning). */
 export const DEV_POSITION: Position = { longitude: 118.8399, latitude: 31.9537, altitude: null, accuracy: 1000 }
 
-function toGcj(lng: number, lat: number, altitude: number | null, accuracy: number): Position {
+// the converter is fetched with the first fix: the entry screen draws without it
+async function toGcj(lng: number, lat: number, altitude: number | null, accuracy: number): Promise<Position> {
+  const { default: gcoord } = await import('gcoord')
   const [longitude, latitude] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { longitude: round6(longitude), latitude: round6(latitude), altitude, accuracy }
 }
@@ -79,7 +80,7 @@ export function browserPosition(geolocation: Geolocation | undefined, standIn: b
       if (!geolocation) return none('no position service in this browser')
       return new Promise<Position>((resolve, reject) => {
         geolocation.getCurrentPosition(
-          (p) => resolve(toGcj(p.coords.longitude, p.coords.latitude, p.coords.altitude, p.coords.accuracy)),
+          (p) => toGcj(p.coords.longitude, p.coords.latitude, p.coords.altitude, p.coords.accuracy).then(resolve, reject),
           (err) => none(`position refused or unavailable (${err.code})`).then(resolve, reject),
           { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 },
         )
