@@ -1,7 +1,7 @@
 // Countdowns in Chromium: main-thread time per second while the order list
-// shows 200 cards at status 8 with running countdowns, against one card. Two
-// more lists separate what the countdowns cost from what the cards cost: five
-// running cards (about one screenful) and 200 finished cards (no countdown).
+// holds 200 cards at status 8 with running countdowns, against five running
+// cards (about one screenful, the goal's measure) and one; 200 finished cards
+// (no countdown) separate what the countdowns cost from what the cards cost.
 // Main-thread time is the renderer's TaskDuration (script, style, layout,
 // paint tasks) from the DevTools protocol over a 10 s window, after a warm-up
 // and a garbage collection; every measurement gets a fresh page, the two lists
@@ -71,7 +71,8 @@ try {
     screenful.push((await measure(browser, url, 5)).msPerSecond)
     settled.push((await measure(browser, url, 200, 9)).msPerSecond)
   }
-  const ratio = median(many) / median(one)
+  // the goal compares 200 running cards with a screenful (5): a virtual list draws the same cards for both
+  const ratio = median(many) / median(screenful)
   writeResult('countdowns', {
     environment: 'Chromium (Debian), production build of the real order list, 390×844 phone context, no throttling',
     method: `TaskDuration from Performance.getMetrics over ${WINDOW_MS / 1000} s after ${WARMUP_MS / 1000} s warm-up; ${ROUNDS} alternating rounds; medians`,
@@ -83,7 +84,8 @@ try {
     roundsOneCard: one.map((v) => round(v, 3)),
     roundsTwoHundredCards: many.map((v) => round(v, 3)),
     ratio: round(ratio, 3),
-    goal: `≤ ${GOAL}×`,
+    ratioToOneCard: round(median(many) / median(one), 3),
+    goal: `≤ ${GOAL}× of five running`,
     withinGoal: ratio <= GOAL,
   })
 } finally {
