@@ -1,13 +1,14 @@
 // Bundle figures: gzipped JavaScript needed to show the entry screen (the
 // entry chunk, its static imports, and the Home screen's chunk with its own
 // static imports), the total, and whether the workspace is a chunk of its own.
-// Run after a build: `npx vite build && node bench/bundle.mjs`.
+// Run after a build: `npx vite build --outDir node_modules/.bench-dist && node bench/bundle.mjs`
+// (a folder of its own: dist/ is the journeys' build, with the development stand-ins).
 import { readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const root = new URL('..', import.meta.url).pathname
-const dist = join(root, 'dist')
+const dist = join(root, 'node_modules', '.bench-dist')
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length

@@ -8,7 +8,7 @@ const root = new URL('..', import.meta.url).pathname
 const only = process.argv.slice(2)
 
 const benches = [
-  { name: 'bundle', steps: [['npx', ['vite', 'build']], ['node', ['bench/bundle.mjs']]] },
+  { name: 'bundle', steps: [['npx', ['vite', 'build', '--outDir', 'node_modules/.bench-dist', '--emptyOutDir']], ['node', ['bench/bundle.mjs']]] },
   { name: 'startup', steps: [['npx', ['tsx', 'bench/startup/run.ts']]] },
   { name: 'store', steps: [['npx', ['tsx', 'bench/store/run.ts']]] },
   { name: 'countdowns', steps: [['npx', ['tsx', 'bench/countdowns/run.ts']]] },
