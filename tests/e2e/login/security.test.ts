@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 
 import { SEED_PASSWORD } from '../../../sandbox/seed.ts'
+import { TAP_GUARD_MS } from '../../../src/composables/useTapGuard'
 import { closeBrowser, openApp, startSandbox, storedSession, type Sandbox } from '../harness'
 import { onScreen, recordRequests, seeToast, top } from './steps'
 
@@ -118,6 +119,7 @@ describe('account security', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '注销后账号无法复原' })
     await dialog.getByRole('button', { name: '取消' }).click()
     await onScreen(page, '/pages/user/header/set/setChild/LoginSafePage')
+    await page.waitForTimeout(TAP_GUARD_MS) // the second try comes after the button's guard window
     await top(page).getByText('账号注销').click()
     await dialog.getByRole('button', { name: '确定' }).click()
     await onScreen(page, '/pages/login/Login')
