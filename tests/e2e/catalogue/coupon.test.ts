@@ -8,7 +8,7 @@ import { formatLocal } from '../../../sandbox/kit.ts'
 import { cardGrants } from '../../../sandbox/modules/60-catalogue.ts'
 import { insertOrder, makeOrder } from '../../../sandbox/fixtures.ts'
 import { users } from '../../../sandbox/tables.ts'
-import { closeBrowser, openApp, startSandbox, type Sandbox } from '../harness'
+import { closeBrowser, openApp, pastTapGuard, startSandbox, type Sandbox } from '../harness'
 import { SINGER, hash, screen, seeToast } from './steps'
 
 const COUPON = 'singer-applet/userSet/coupon/coupon'
@@ -69,7 +69,7 @@ describe('activity cards', () => {
     await view(page).getByRole('radio', { name: '满200减20' }).click()
     await view(page).getByRole('radio', { name: '点歌抵扣10元' }).click()
     await expect.poll(() => view(page).locator('.van-radio__icon--checked').count()).toBe(1)
-    await page.waitForTimeout(600) // taps within 500 ms of the last accepted one are ignored
+    await pastTapGuard(page) // taps within 500 ms of the last accepted one are ignored
     await give.click()
     await seeToast(page, '请选择需要赠送的人员')
 
@@ -88,7 +88,7 @@ describe('activity cards', () => {
     expect(await view(page).locator('.customer .van-checkbox__icon--checked').count()).toBe(2)
 
     const granted = page.waitForRequest((r) => r.url().endsWith('/bindingUserActivityCardBatch'))
-    await page.waitForTimeout(600)
+    await pastTapGuard(page)
     await give.click()
     const body = (await granted).postDataJSON() as { customerIds: number[] }
     expect(body).toEqual({ sourceType: 2, singerId: 1, customerIds: [expect.any(Number), expect.any(Number)], cardId: 2 })

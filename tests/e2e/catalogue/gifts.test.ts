@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { LEDGER, ledgerEntries } from '../../../sandbox/modules/50-wallet.ts'
 import { orderProducts, users } from '../../../sandbox/tables.ts'
-import { closeBrowser, openApp, simulate, startSandbox, type Sandbox } from '../harness'
+import { closeBrowser, openApp, pastTapGuard, simulate, startSandbox, type Sandbox } from '../harness'
 import { findRow, listIn, rowCount } from '../harness/lists'
 import { SINGER, dialog, screen, seeToast } from './steps'
 
@@ -118,7 +118,7 @@ describe('gifts', () => {
     await phone.fill('13912345678')
     await address.fill('江苏省南京市江宁区天元中路126号')
     const pickBody = page.waitForRequest((r) => r.url().endsWith('/updateAcquireType'))
-    await page.waitForTimeout(600) // taps within 500 ms of the last accepted one are ignored
+    await pastTapGuard(page) // taps within 500 ms of the last accepted one are ignored
     await sheet.getByRole('button', { name: '提取' }).click()
     expect((await pickBody).postDataJSON()).toMatchObject({
       singerId: 1,

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { Canvas, encodePng, type RGBA } from '../../../sandbox/encoders.ts'
 import { photos } from '../../../sandbox/modules/60-catalogue.ts'
-import { closeBrowser, openApp, startSandbox, type Sandbox } from '../harness'
+import { closeBrowser, openApp, pastTapGuard, startSandbox, type Sandbox } from '../harness'
 import { SINGER, dialog, screen, seeToast } from './steps'
 
 const ALBUM = 'singer-applet/userSet/photoList/PhotoList'
@@ -73,7 +73,7 @@ describe('the album', () => {
     let chooserOpened = false
     page.on('filechooser', () => (chooserOpened = true))
     // the sandbox answers within milliseconds: a tap within 500 ms of the last accepted one would be ignored
-    await page.waitForTimeout(600)
+    await pastTapGuard(page)
     await screen(page, ALBUM).getByRole('button', { name: '新增' }).click()
     await seeToast(page, '最多只允许上传10张')
     expect(chooserOpened).toBe(false)
@@ -91,7 +91,7 @@ describe('the album', () => {
     expect(deletes).toEqual([])
 
     // confirmed, an uploaded photo leaves the album and the file host
-    await page.waitForTimeout(600)
+    await pastTapGuard(page)
     await tiles(page).nth(9).getByRole('button', { name: '删除照片' }).click()
     await question.getByRole('button', { name: '确定' }).click()
     await seeToast(page, '删除成功')

@@ -23,7 +23,9 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildServer, type ServerOptions } from '../../../sandbox/app.ts'
 import { formatLocal } from '../../../sandbox/kit.ts'
 import type { SimulateOptions, SimulateResult } from '../../../sandbox/simulation.ts'
+import { bankCards } from '../../../sandbox/modules/50-wallet.ts'
 import { orders } from '../../../sandbox/tables.ts'
+import { TAP_GUARD_MS } from '../../../src/composables/useTapGuard'
 
 // The machine's zone is left as it is (UTC in CI): the sandbox writes its times in
 // the service's zone whatever the machine's, and the browser runs in Asia/Shanghai
@@ -35,6 +37,28 @@ export const DIST = process.env.VELORIN_DIST ?? join(ROOT, 'dist')
 
 /** The granted device position: Nanjing, Jiangning district. */
 export const NANJING_JIANGNING = { longitude: 118.82, latitude: 31.95 }
+
+/**
+ * Money and data buttons ignore taps within 500 ms of the last one they took;
+ * a script taps far faster than a person, so a journey lets that pass before
+ * its next deliberate tap on the same button.
+ */
+export const pastTapGuard = (page: Page) => page.waitForTimeout(TAP_GUARD_MS + 100)
+
+/** A bound bank card of a seeded user, as the card screen would have stored it. */
+export function bindCard(db: Sandbox['app']['sandbox']['db'], userId: number) {
+  if (bankCards.find(db, 'user_id = ?', [userId])) return
+  bankCards.insert(db, {
+    userId,
+    openingBank: '招商银行',
+    cardNo: '6214830012345678',
+    cardHolder: '林晓',
+    openingBankAddress: '江苏省南京市江宁区支行',
+    cardType: 1,
+    createTime: '2026-01-02 03:04:05',
+    updateTime: '2026-01-02 03:04:05',
+  })
+}
 
 export interface Sandbox {
   url: string

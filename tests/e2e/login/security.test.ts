@@ -4,8 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 
 import { SEED_PASSWORD } from '../../../sandbox/seed.ts'
-import { TAP_GUARD_MS } from '../../../src/composables/useTapGuard'
-import { closeBrowser, openApp, startSandbox, storedSession, type Sandbox } from '../harness'
+import { closeBrowser, openApp, pastTapGuard, startSandbox, storedSession, type Sandbox } from '../harness'
 import { onScreen, recordRequests, seeToast, top } from './steps'
 
 let sandbox: Sandbox
@@ -66,7 +65,7 @@ describe('account security', () => {
     await seeToast(page, '原密码错误')
     await fillPasswords(page, ['135790'])
     // a second try, not a double tap: it comes after the button's 500 ms window
-    await page.waitForTimeout(600)
+    await pastTapGuard(page)
     await top(page).getByRole('button', { name: '确认' }).click()
     await seeToast(page, '密码修改成功')
     await onScreen(page, '/compents/safeCompent/PassUpdate?isNewUser=1&back=true')
@@ -119,7 +118,7 @@ describe('account security', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '注销后账号无法复原' })
     await dialog.getByRole('button', { name: '取消' }).click()
     await onScreen(page, '/pages/user/header/set/setChild/LoginSafePage')
-    await page.waitForTimeout(TAP_GUARD_MS) // the second try comes after the button's guard window
+    await pastTapGuard(page) // the second try comes after the button's guard window
     await top(page).getByText('账号注销').click()
     await dialog.getByRole('button', { name: '确定' }).click()
     await onScreen(page, '/pages/login/Login')

@@ -4,8 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { TAP_GUARD_MS } from '../../../src/composables/useTapGuard'
-import { closeBrowser, openApp, startSandbox, storedSession, type Sandbox } from '../harness'
+import { closeBrowser, openApp, pastTapGuard, startSandbox, storedSession, type Sandbox } from '../harness'
 import { apiCall, dialog, hash, recordPosts, screen, seeToast, SINGER } from './steps'
 
 const LIST = 'pages/user/myAddress/MyAddress'
@@ -104,7 +103,7 @@ describe('addresses', () => {
     await typedCard.getByRole('button', { name: '删除' }).click()
     await dialog(page, '地址删除后无法复原,确定删除该地址？').getByRole('button', { name: '取消' }).click()
     expect(await cards(page).count()).toBe(4)
-    await page.waitForTimeout(TAP_GUARD_MS) // the second try comes after the delete button's guard window
+    await pastTapGuard(page) // the second try comes after the delete button's guard window
     await typedCard.getByRole('button', { name: '删除' }).click()
     await dialog(page, '地址删除后无法复原,确定删除该地址？').getByRole('button', { name: '确定' }).click()
     await seeToast(page, '删除成功')

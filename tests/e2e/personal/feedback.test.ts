@@ -3,8 +3,7 @@
 // the reply; favourites are removed one by one and cleared.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { TAP_GUARD_MS } from '../../../src/composables/useTapGuard'
-import { closeBrowser, openApp, simulate, startSandbox, type Sandbox } from '../harness'
+import { closeBrowser, openApp, pastTapGuard, simulate, startSandbox, type Sandbox } from '../harness'
 import { dialog, hash, picture, recordPosts, screen, seeToast, SINGER } from './steps'
 
 const TAB = 'pages/user/user'
@@ -87,7 +86,7 @@ describe('favourites', () => {
     expect(await rows.count()).toBe(2)
     // the remove icon is its own tap target: it never opens the singer's page
     expect(await hash(page)).toBe(`#/${FAVOURITES}`)
-    await page.waitForTimeout(TAP_GUARD_MS) // the second try comes after the button's guard window
+    await pastTapGuard(page) // the second try comes after the button's guard window
     await rows.first().getByRole('button', { name: '取消收藏' }).click()
     await dialog(page, '确认取消收藏当前歌手吗?').getByRole('button', { name: '确定' }).click()
     await seeToast(page, '取消成功')

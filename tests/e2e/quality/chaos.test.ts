@@ -18,9 +18,9 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import type { ChaosOptions } from '../../../sandbox/chaos.ts'
-import { bankCards, withdrawals } from '../../../sandbox/modules/50-wallet.ts'
+import { withdrawals } from '../../../sandbox/modules/50-wallet.ts'
 import { chatLines, chatSessions, orders } from '../../../sandbox/tables.ts'
-import { closeBrowser, freeSinger, openApp, readSmsOutbox, ROOT, simulate, socketCounts, startSandbox, storedSession, type OpenApp, type Sandbox } from '../harness'
+import { bindCard, closeBrowser, freeSinger, openApp, readSmsOutbox, ROOT, simulate, socketCounts, startSandbox, storedSession, type OpenApp, type Sandbox } from '../harness'
 import { APPROVED_SINGER, tour, visit } from './tour'
 
 const CHAOS: ChaosOptions = { rate: 0.4, refuse: 0.2, malformed: 0.1, delay: 0.1, drop: 0.1, maxDelayMs: 5000, lose: 0.05 }
@@ -376,26 +376,11 @@ const JOURNEYS: { name: string; prepare?: (db: Database.Database) => void; open:
   },
   {
     name: 'withdrawal filed once',
-    prepare: withCard,
+    prepare: (db) => bindCard(db, SINGER_ID),
     open: () => ({ phone: APPROVED_SINGER, hash: '/pages/user/bank/MyBank?queryType=2&roleType=singer' }),
     run: withdrawal,
   },
 ]
-
-/** The singer's bound card, as the card screen would have stored it. */
-function withCard(db: Database.Database) {
-  if (bankCards.find(db, 'user_id = ?', [SINGER_ID])) return
-  bankCards.insert(db, {
-    userId: SINGER_ID,
-    openingBank: '招商银行',
-    cardNo: '6214830012345678',
-    cardHolder: '林晓',
-    openingBankAddress: '江苏省南京市江宁区支行',
-    cardType: 1,
-    createTime: '2026-01-02 03:04:05',
-    updateTime: '2026-01-02 03:04:05',
-  })
-}
 
 // CHAOS_ONLY=<part of a journey's name> runs that journey alone (to look into one)
 const only = process.env.CHAOS_ONLY

@@ -47,9 +47,4 @@ export async function scrollToEnd(list: Locator) {
   })
 }
 
-/**
- * Money and data buttons ignore taps within 500 ms of the last one they took;
- * a script taps far faster than a person, so a journey lets that pass before
- * its next deliberate tap on the same button.
- */
-export const pastTapGuard = (page: Page) => page.waitForTimeout(600)
+export { pastTapGuard } from '../harness'

@@ -4,8 +4,7 @@
 // position reports switch between the fast and the slow poll.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { TAP_GUARD_MS } from '../../../src/composables/useTapGuard'
-import { closeBrowser, freeSinger, openApp, simulate, startSandbox, type Sandbox } from '../harness'
+import { closeBrowser, freeSinger, openApp, pastTapGuard, simulate, startSandbox, type Sandbox } from '../harness'
 import { confirmDialog, dialogText, recordRequests, SINGER, TABBER, toasts, watchToasts } from './helpers'
 
 let sandbox: Sandbox
@@ -66,13 +65,13 @@ describe('the road of one booking', () => {
     expect(await page.locator(CARD).innerText()).toContain(String(order.orderCustomerName))
     expect(await page.evaluate(() => (window as unknown as { __noReload?: boolean }).__noReload)).toBe(true)
 
-    await page.waitForTimeout(TAP_GUARD_MS) // a person's next tap on the step button comes after the guard's window
+    await pastTapGuard(page) // a person's next tap on the step button comes after the guard's window
     await page.locator(STEP).click()
     await expect.poll(() => toasts(page)).toContain('已接单')
     await expect.poll(() => page.locator(STEP).innerText()).toBe('出发')
 
     // Two hours before the booked start the service refuses; the dashboard asks with its own text.
-    await page.waitForTimeout(TAP_GUARD_MS)
+    await pastTapGuard(page)
     await page.locator(STEP).click()
     await expect.poll(() => dialogText(page)).toBe('订单预约时间距离当前还较早,确定要继续出发吗?')
     expect(await page.locator(STEP).innerText()).toBe('出发')
@@ -91,12 +90,12 @@ describe('the road of one booking', () => {
     expect(reports.length - quiet).toBeGreaterThanOrEqual(2)
     expect(reports.at(-1)).toMatchObject({ longitude: expect.any(Number), latitude: expect.any(Number) })
 
-    await page.waitForTimeout(TAP_GUARD_MS)
+    await pastTapGuard(page)
     await page.locator(STEP).click()
     await expect.poll(() => toasts(page)).toContain('已到达')
     await expect.poll(() => page.locator(STEP).innerText()).toBe('开始')
 
-    await page.waitForTimeout(TAP_GUARD_MS)
+    await pastTapGuard(page)
     await page.locator(STEP).click()
     await expect.poll(() => toasts(page)).toContain('已开始')
     await expect.poll(() => page.locator(STEP).innerText()).toBe('结束')
@@ -113,7 +112,7 @@ describe('the road of one booking', () => {
     expect(reports.length - afterStart).toBe(0)
 
     // Finishing before the booked end: the service's message, then the confirmed retry.
-    await page.waitForTimeout(TAP_GUARD_MS)
+    await pastTapGuard(page)
     await page.locator(STEP).click()
     await expect.poll(() => dialogText(page)).toMatch(/^预约的演出时间尚未结束/)
     await confirmDialog(page)

@@ -7,9 +7,9 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 
 import { defaultSettingPaths, makeCatalogue } from '../../../src/api/catalogue'
-import { bankCards, withdrawals } from '../../../sandbox/modules/50-wallet'
+import { withdrawals } from '../../../sandbox/modules/50-wallet'
 import { orders } from '../../../sandbox/tables'
-import { closeBrowser, openApp, simulate, startSandbox, type Sandbox } from '../harness'
+import { bindCard, closeBrowser, openApp, pastTapGuard, simulate, startSandbox, type Sandbox } from '../harness'
 import { recordRequests, SINGER, TABBER, toasts, watchToasts } from './helpers'
 
 const api = makeCatalogue()
@@ -66,7 +66,7 @@ describe('order steps whose answer is lost', () => {
       await expect.poll(() => button.innerText(), { timeout: 15_000 }).toBe(step.label)
       const before = sent.length
       // a person moves on slower than the tap guard's 500 ms
-      await page.waitForTimeout(600)
+      await pastTapGuard(page)
       await button.dblclick()
       await expect.poll(async () => {
         await confirmIfAsked(page)
@@ -87,16 +87,7 @@ describe('order steps whose answer is lost', () => {
 describe('a withdrawal whose answer is lost', () => {
   it('is found among the applications, filed once, and the overview shows the lower balance', async () => {
     const { sandbox, db } = await losing([api.addAccountExtract.path])
-    bankCards.insert(db, {
-      userId: 1,
-      openingBank: '招商银行',
-      cardNo: '6214830012345678',
-      cardHolder: '林晓',
-      openingBankAddress: '江苏省南京市江宁区支行',
-      cardType: 1,
-      createTime: '2026-01-02 03:04:05',
-      updateTime: '2026-01-02 03:04:05',
-    })
+    bindCard(db, 1)
     const before = withdrawals.count(db, 'user_id = ?', [1])
     const app = await openApp(sandbox, { phone: SINGER, hash: '/pages/user/bank/MyBank?queryType=2&roleType=singer', allowConsole })
     const { page } = app
