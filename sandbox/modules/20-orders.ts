@@ -19,8 +19,8 @@ export const FILTER_STATUSES: Record<number, number[] | null> = {
 /** What a step needs: the status it leaves. */
 export const STEP_FROM: Record<number, number> = { 5: 2, 6: 5, 7: 6, 8: 7, 9: 8 }
 
-/** The statuses of an order the singer is working on, for the dashboard's current order. */
-export const CURRENT_STATUSES = [2, 5, 6, 7, 8]
+/** The statuses of an order the singer is working on, best rank first (see currentOrder). */
+export const CURRENT_RANKS = [[6, 7, 8], [5], [2]]
 
 const WORK_STATUSES = [0, 2]
 const HOUR_MS = 3600_000
@@ -108,15 +108,14 @@ function indicators(ctx: ModuleContext, userId: number): Row {
  * from the order whose next step is due.
  */
 export function currentOrder(ctx: Pick<ModuleContext, 'db'>, userId: number): OrderRecord | null {
-  // one indexed look-up per status (latest placed first), then the rank picks: an order under way
-  // (departed, arrived, performing) beats an accepted one, which beats a new booking
+  // one indexed look-up per status (latest placed first), then the best rank that has one
   const latest = (status: number) => orders.find(ctx.db, 'singer_id = ? AND order_status = ? ORDER BY order_place_time DESC, id DESC', [userId, status])
   const newest = (a: OrderRecord | undefined, b: OrderRecord | undefined) => {
     if (!a || !b) return a ?? b
     const byTime = String(b.orderPlaceTime ?? '').localeCompare(String(a.orderPlaceTime ?? ''))
     return byTime > 0 || (byTime === 0 && Number(b.orderId) > Number(a.orderId)) ? b : a
   }
-  for (const rank of [[6, 7, 8], [5], [2]]) {
+  for (const rank of CURRENT_RANKS) {
     const found = rank.map(latest).reduce(newest, undefined)
     if (found) return found
   }
