@@ -12,7 +12,7 @@
 // without throttling, ten pages per answer (the benchmark joins consecutive
 // pages of the service into one answer), so 5,000 rows take minutes, not hours.
 // Run: npx tsx bench/growth/run.ts   (GROWTH_SIZES=10,1000 GROWTH_SCREENS=orders for a part)
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -28,6 +28,8 @@ const FILL_PAGES = 10
 const SIZES = (process.env.GROWTH_SIZES ?? '10,100,1000,5000').split(',').map(Number)
 const APPEND_AT = [100, 1000]
 const api = makeCatalogue()
+// GROWTH_PROFILE=dir writes a CPU profile of each measured scroll and page append there (for finding what costs)
+const PROFILE_DIR = process.env.GROWTH_PROFILE
 
 interface Screen {
   name: string
@@ -196,6 +198,17 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
   const list = pager(screen.endpoint)
   await page.route(list.pattern, list.handle)
   const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  const profiled = async <R>(label: string, step: () => Promise<R>): Promise<R> => {
+    if (!PROFILE_DIR) return step()
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+    const r = await step()
+    const { profile } = await cdp.send('Profiler.stop')
+    mkdirSync(PROFILE_DIR, { recursive: true })
+    writeFileSync(join(PROFILE_DIR, `${screen.name}-${rows}-${label}.cpuprofile`), JSON.stringify(profile))
+    return r
+  }
 
   // one more page, asked for by scrolling to the end; false when none was asked for
   const nextPage = async () => {
@@ -230,7 +243,7 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
       list.state.fill = false
       const rowsBefore = list.state.served
       const t0 = await now(page)
-      paging = await nextPage()
+      paging = await profiled(`append${due}`, nextPage)
       appends[`at${due}`] = paging ? { rowsBefore, ...(await tasksSince(page, t0)) } : null
       continue
     }
@@ -244,7 +257,7 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
   await throttle(THROTTLE)
   await settle(page)
   const t0 = await now(page)
-  const frames = await scrollFrames(page, screen.loadsAt === 'bottom' ? 'bottom' : 'top')
+  const frames = await profiled('scroll', () => scrollFrames(page, screen.loadsAt === 'bottom' ? 'bottom' : 'top'))
   const scrollTasks = await tasksSince(page, t0)
   const result = {
     rowsHeld: rows,
@@ -269,7 +282,7 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'velorin-bench-growth-'))
-await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, ...(PROFILE_DIR ? { minify: false } : {}) } })
 const browser = await launch()
 const results: Record<string, unknown[]> = Object.fromEntries(SCREENS.map((s) => [s.name, []]))
 try {
