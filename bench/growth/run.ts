@@ -111,15 +111,26 @@ async function settle(page: Page) {
   }
 }
 
-/** Scrolls every scroller of the page to its end (bottom or top) and tells it so. */
+/**
+ * Marks the page's scroll areas (data-bench-scroll; the tallest "main"). Done
+ * before a measured step: looking at every element's style is a long task of
+ * its own, which is the benchmark's cost, not the list's.
+ */
+const markScrollers = (page: Page) =>
+  page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-bench-scroll]')) el.removeAttribute('data-bench-scroll')
+    const found = [...document.querySelectorAll<HTMLElement>('*')].filter((el) => {
+      const overflow = getComputedStyle(el).overflowY
+      return el.scrollHeight > el.clientHeight + 4 && (overflow === 'auto' || overflow === 'scroll')
+    })
+    found.sort((a, b) => b.scrollHeight - a.scrollHeight)
+    found.forEach((el, i) => el.setAttribute('data-bench-scroll', i === 0 ? 'main' : 'other'))
+  })
+
+/** Scrolls every marked scroller (and the document) to its end (bottom or top) and tells it so. */
 const scrollToEnd = (page: Page, end: 'bottom' | 'top') =>
   page.evaluate((to) => {
-    const scrollers = [document.scrollingElement as HTMLElement, ...document.querySelectorAll<HTMLElement>('*')].filter((el) => {
-      if (!el || el.scrollHeight <= el.clientHeight + 4) return false
-      if (el === document.scrollingElement) return true
-      const overflow = getComputedStyle(el).overflowY
-      return overflow === 'auto' || overflow === 'scroll'
-    })
+    const scrollers = [document.scrollingElement as HTMLElement, ...document.querySelectorAll<HTMLElement>('[data-bench-scroll]')]
     for (const el of scrollers) {
       el.scrollTop = to === 'bottom' ? el.scrollHeight : 0
       el.dispatchEvent(new Event('scroll'))
@@ -130,11 +141,7 @@ const scrollToEnd = (page: Page, end: 'bottom' | 'top') =>
 /** Frames of a scroll through the list's main scroller, one step per frame, over about 1.5 s. */
 const scrollFrames = (page: Page, from: 'bottom' | 'top') =>
   page.evaluate(async (start) => {
-    const candidates = [...document.querySelectorAll<HTMLElement>('*')].filter((el) => {
-      const overflow = getComputedStyle(el).overflowY
-      return el.scrollHeight > el.clientHeight + 4 && (overflow === 'auto' || overflow === 'scroll')
-    })
-    const el = candidates.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? (document.scrollingElement as HTMLElement)
+    const el = document.querySelector<HTMLElement>('[data-bench-scroll="main"]') ?? (document.scrollingElement as HTMLElement)
     const steps = 90
     const distance = el.scrollHeight - el.clientHeight
     const frames: number[] = []
@@ -203,10 +210,17 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
     await cdp.send('Profiler.start')
+    const events: unknown[] = []
+    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value))
+    const traced = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()))
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8', transferMode: 'ReportEvents' })
     const r = await step()
     const { profile } = await cdp.send('Profiler.stop')
+    await cdp.send('Tracing.end')
+    await traced
     mkdirSync(PROFILE_DIR, { recursive: true })
     writeFileSync(join(PROFILE_DIR, `${screen.name}-${rows}-${label}.cpuprofile`), JSON.stringify(profile))
+    writeFileSync(join(PROFILE_DIR, `${screen.name}-${rows}-${label}.trace.json`), JSON.stringify(events))
     return r
   }
 
@@ -242,6 +256,7 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
       await throttle(THROTTLE)
       list.state.fill = false
       const rowsBefore = list.state.served
+      await markScrollers(page)
       const t0 = await now(page)
       paging = await profiled(`append${due}`, nextPage)
       appends[`at${due}`] = paging ? { rowsBefore, ...(await tasksSince(page, t0)) } : null
@@ -251,14 +266,19 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
     // fill up to the next measured point in whole answers, single pages just before it
     const next = APPEND_AT.find((at) => appends[`at${at}`] === null && list.state.served < at)
     list.state.fill = next === undefined || next - list.state.served > FILL_PAGES * 10
+    await markScrollers(page)
     paging = await nextPage()
   }
 
   await throttle(THROTTLE)
   await settle(page)
+  await markScrollers(page)
   const t0 = await now(page)
   const frames = await profiled('scroll', () => scrollFrames(page, screen.loadsAt === 'bottom' ? 'bottom' : 'top'))
   const scrollTasks = await tasksSince(page, t0)
+  // rows that came in with the jumps are drawn on the frames after: count the document once they are
+  await page.waitForFunction(() => !document.querySelector('[role="feed"][aria-busy="true"]'), null, { timeout: 10_000 })
+  await settle(page)
   const result = {
     rowsHeld: rows,
     rowsLoaded: list.state.served,

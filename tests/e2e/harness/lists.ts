@@ -19,19 +19,28 @@ export async function rowCount(list: Locator): Promise<number> {
 
 /** Scrolls the list to its end (its top when `top`), and lets a frame pass, as a finger's scroll would. */
 export async function scrollList(list: Locator, to: 'end' | 'top' = 'end'): Promise<void> {
-  await list.evaluate(
-    (el, where) =>
-      new Promise<void>((done) => {
-        el.scrollTo(0, where === 'top' ? 0 : el.scrollHeight)
-        requestAnimationFrame(() => requestAnimationFrame(() => done()))
-      }),
-    to,
-  )
+  await list.evaluate((el, where) => el.scrollTo(0, where === 'top' ? 0 : el.scrollHeight), to)
+  await drawn(list)
 }
 
-/** Waits two frames: the virtual list has drawn the rows now in view. */
+/**
+ * Waits until the virtual list has drawn the rows now in view: two frames, then
+ * as many as it takes for rows that came in with a jump to be drawn (the feed
+ * is aria-busy until they are).
+ */
 export const drawn = (list: Locator): Promise<void> =>
-  list.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  list.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let frames = 0
+        const tick = () => {
+          frames++
+          if (frames >= 2 && (!el.querySelector('[role="feed"][aria-busy="true"]') || frames > 120)) done()
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+  )
 
 /** The list's scroll offset. */
 export const scrollOffset = (list: Locator): Promise<number> => list.evaluate((el) => el.scrollTop)

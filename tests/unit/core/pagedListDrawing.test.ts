@@ -1,0 +1,79 @@
+// The list draws a jump in stages: rows that come into view with a jump are a
+// blank stretch of their height first (the feed busy for assistive technology)
+// and are drawn on the frames after, so no frame pays for a screenful at once;
+// rows the list itself brings (a page) and the first screenful are drawn at once.
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
+
+import PagedList from '../../../src/compents/PagedList.vue'
+import { wholeList } from '../../../src/composables/usePagedList'
+import { listLayout, PHONE, TALL } from '../../helpers/listLayout'
+
+interface Row {
+  id: number
+}
+const rowsOf = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+function mountList(initial: Row[]) {
+  const items = shallowRef<Row[]>(initial)
+  const Host = defineComponent({
+    setup: () => () =>
+      h(PagedList<Row>, { pager: wholeList(items), label: '列表', estimate: listLayout.row }, { default: ({ item }: { item: Row }) => h('p', { class: 'cell' }, `第${item.id}行`) }),
+  })
+  const w = mount(Host, { attachTo: document.body })
+  const area = () => w.find('[data-testid="paged-list"]').element as HTMLElement
+  const busy = () => w.find('[role="feed"]').attributes('aria-busy') === 'true'
+  const blanks = () => w.findAll('.paged-blank')
+  const cells = () => w.findAll('.cell').map((c) => c.text())
+  return { w, items, area, busy, blanks, cells }
+}
+
+beforeEach(() => {
+  listLayout.height = PHONE
+})
+afterEach(() => {
+  listLayout.height = TALL
+  document.body.innerHTML = ''
+})
+
+describe('drawing rows in stages', () => {
+  it('draws the first screenful at once, a jump as a blank stretch first and then row by row', async () => {
+    const l = mountList(rowsOf(1, 500))
+    await flushPromises()
+    expect([l.busy(), l.blanks().length]).toEqual([false, 0])
+    expect(l.cells()[0]).toBe('第1行')
+
+    l.area().scrollTop = 300 * listLayout.row
+    l.area().dispatchEvent(new Event('scroll'))
+    await nextTick()
+    expect(l.busy()).toBe(true)
+    // the stretch covers the rows in view at their place, and none of them is drawn yet
+    const blank = l.blanks()[0].element as HTMLElement
+    expect(parseFloat(blank.style.height)).toBeGreaterThanOrEqual(Math.ceil(PHONE / listLayout.row) * listLayout.row)
+    expect(blank.style.transform).toMatch(/translateY\((\d+)px\)/)
+    expect(Number(/translateY\((\d+)px\)/.exec(blank.style.transform)![1])).toBeLessThanOrEqual(300 * listLayout.row)
+    expect(l.cells()).not.toContain('第301行')
+
+    await vi.waitFor(() => expect([l.busy(), l.blanks().length]).toEqual([false, 0]))
+    expect(l.cells()).toContain('第301行')
+    expect(l.cells()).not.toContain('第1行')
+    l.w.unmount()
+  })
+
+  it('draws rows the list brings at once, and a step of a row or two', async () => {
+    const l = mountList(rowsOf(1, 3))
+    await flushPromises()
+    l.items.value = rowsOf(1, 30)
+    await flushPromises()
+    expect(l.busy()).toBe(false)
+    expect(l.cells()).toContain('第8行')
+
+    l.area().scrollTop = listLayout.row
+    l.area().dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(l.busy()).toBe(false)
+    expect(l.cells()).toContain('第9行')
+    l.w.unmount()
+  })
+})
