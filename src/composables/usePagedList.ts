@@ -11,6 +11,9 @@ import { toast } from '../app/ui'
 
 export type ListStatus = 'loadmore' | 'loading' | 'nomore'
 
+/** How many pages a list of a long history holds at a time (orders, ledgers, messages). */
+export const LONG_HISTORY_PAGES = 20
+
 export interface PagedListOptions {
   pageSize?: number
   /** Show a refusal's `msg` as a toast (default true). */
@@ -21,11 +24,19 @@ export interface PagedListOptions {
    * the list as it is and the footer returns to "nomore".
    */
   askPastEnd?: boolean
+  /**
+   * Hold the records of at most this many pages (default: all). The pages
+   * farthest from the rows in view are let go (their rows stay, as holes of
+   * their size) and asked for again when they come back into view, so a list
+   * of thousands of rows holds what a few screenfuls hold.
+   */
+  keepPages?: number
 }
 
 /** What the list component needs of a list: the rows and the paging states it binds. */
 export interface PagerView<T> {
-  list: Readonly<Ref<readonly T[]>>
+  /** The rows; a row whose page was let go is `undefined` until it is in view again. */
+  list: Readonly<Ref<readonly (T | undefined)[]>>
   loading: Ref<boolean>
   finished: Ref<boolean>
   error: Ref<boolean>
@@ -34,6 +45,8 @@ export interface PagerView<T> {
   seen?: Ref<number>
   load(): unknown
   refresh?(): unknown
+  /** The rows from `first` to `last` are in or near view (told by the list component). */
+  viewing?(first: number, last: number): void
 }
 
 /** A list that arrives whole (nothing to page): always finished. */
@@ -55,7 +68,12 @@ export function usePagedList<T>(
   options: PagedListOptions = {},
 ) {
   const pageSize = options.pageSize ?? 10
-  const list = shallowRef<T[]>([])
+  const keepPages = options.keepPages
+  const list = shallowRef<(T | undefined)[]>([])
+  // pages whose records are held (all of them without keepPages)
+  const held = new Set<number>()
+  let view: [number, number] = [0, 0]
+  let filling = 0
   const total = ref(0)
   const pageNum = ref(0)
   const loading = ref(false)
@@ -72,7 +90,8 @@ export function usePagedList<T>(
     const mine = ++generation
     loading.value = true
     error.value = false
-    let gathered: T[] = replace ? [] : list.value.slice()
+    let gathered: (T | undefined)[] = replace ? [] : list.value.slice()
+    const landed = new Set<number>()
     for (let page = first; page <= last; page++) {
       const res = await fetchPage(page, pageSize)
       // A newer load (a refresh, a filter change) started meanwhile: this answer is stale.
@@ -82,27 +101,77 @@ export function usePagedList<T>(
         refreshing.value = false
         if (res && options.toastRefusal !== false) toast(res.msg)
         // pages already back in an in-place reload still replace the old rows
-        if (page > first) settle(gathered, page - 1, false)
+        if (page > first) settle(gathered, page - 1, false, replace, landed)
         error.value = true
         return
       }
       const records = Array.isArray(res.data?.records) ? res.data.records : []
       gathered = gathered.concat(records)
+      landed.add(page)
       total.value = Number(res.data?.total) || 0
       const end = gathered.length >= total.value || records.length === 0
       if (end || page === last) {
         loading.value = false
         refreshing.value = false
-        settle(gathered, page, end)
+        settle(gathered, page, end, replace, landed)
         return
       }
     }
   }
 
-  function settle(rows: T[], page: number, end: boolean) {
-    list.value = rows
+  function settle(rows: (T | undefined)[], page: number, end: boolean, replace: boolean, landed: Set<number>) {
+    if (replace) held.clear()
+    for (const p of landed) held.add(p)
+    list.value = letGo(rows)
     pageNum.value = page
     finished.value = end || rows.length >= total.value
+  }
+
+  const pageOf = (index: number) => Math.floor(index / pageSize) + 1
+
+  /** The rows with the pages farthest from the view let go, while more than keepPages are held. */
+  function letGo(rows: (T | undefined)[]): (T | undefined)[] {
+    if (!keepPages || held.size <= keepPages) return rows
+    const [a, b] = [pageOf(view[0]), pageOf(view[1])]
+    const distance = (p: number) => (p < a ? a - p : p > b ? p - b : 0)
+    const far = [...held].sort((x, y) => distance(y) - distance(x)).slice(0, held.size - keepPages)
+    const out = rows.slice()
+    for (const p of far) {
+      if (distance(p) === 0) continue
+      held.delete(p)
+      out.fill(undefined, (p - 1) * pageSize, Math.min(out.length, p * pageSize))
+    }
+    return out
+  }
+
+  /** Asks again for a let-go page now in view, one at a time; the answer fills its rows in place. */
+  async function fillHoles(): Promise<void> {
+    if (!keepPages || filling || loading.value) return
+    const from = pageOf(view[0])
+    const to = Math.min(pageOf(view[1]), pageNum.value)
+    let missing = 0
+    for (let p = from; p <= to && !missing; p++) if (!held.has(p)) missing = p
+    if (!missing) return
+    const mine = generation
+    filling = missing
+    const res = await fetchPage(missing, pageSize).catch(() => undefined)
+    filling = 0
+    if (mine !== generation || !res || res.code !== 200) return
+    const records = Array.isArray(res.data?.records) ? res.data.records : []
+    const out = list.value.slice()
+    records.forEach((r, i) => {
+      const at = (missing - 1) * pageSize + i
+      if (at < out.length) out[at] = r
+    })
+    held.add(missing)
+    list.value = letGo(out)
+    void fillHoles()
+  }
+
+  /** The list component tells which rows are in or near view. */
+  function viewing(first: number, last: number): void {
+    view = [first, last]
+    void fillHoles()
   }
 
   /** Loads the next page (van-list's load event). */
@@ -118,7 +187,39 @@ export function usePagedList<T>(
   function refresh(opts: RefreshOptions = {}): Promise<void> {
     const pages = opts.inPlace ? Math.max(1, Math.min(pageNum.value, Math.ceil(seen.value / pageSize))) : 1
     if (!opts.inPlace) finished.value = false
+    // a list that lets pages go reloads from the top only as far as it holds pages; the rest fill in as they come into view
+    if (keepPages && pages > keepPages) return reloadAround(pages)
     return fetchInto(1, true, pages)
+  }
+
+  /** An in-place reload of a long list: page 1 and the pages in view, the rows between as holes. */
+  async function reloadAround(pages: number): Promise<void> {
+    const length = Math.min(list.value.length, pages * pageSize)
+    const inView = [pageOf(view[0]), pageOf(view[1])].filter((p, i, all) => p > 1 && all.indexOf(p) === i)
+    const mine = ++generation
+    loading.value = true
+    error.value = false
+    const rows: (T | undefined)[] = new Array(length).fill(undefined)
+    const landed = new Set<number>()
+    for (const page of [1, ...inView]) {
+      const res = await fetchPage(page, pageSize)
+      if (mine !== generation) return
+      if (!res || res.code !== 200) {
+        loading.value = false
+        refreshing.value = false
+        if (res && options.toastRefusal !== false) toast(res.msg)
+        error.value = true
+        return
+      }
+      const records = Array.isArray(res.data?.records) ? res.data.records : []
+      total.value = Number(res.data?.total) || 0
+      records.forEach((r, i) => (rows[(page - 1) * pageSize + i] = r))
+      landed.add(page)
+    }
+    loading.value = false
+    refreshing.value = false
+    rows.length = Math.min(Math.max(rows.length, landed.size ? Math.max(...landed) * pageSize : 0), total.value || rows.length)
+    settle(rows, Math.max(pageNum.value, ...landed), rows.length >= total.value, true, landed)
   }
 
   /** Empties the list without loading. */
@@ -132,7 +233,8 @@ export function usePagedList<T>(
     error.value = false
     refreshing.value = false
     seen.value = 0
+    held.clear()
   }
 
-  return { list, total, pageNum, pageSize, loading, finished, error, refreshing, seen, status, load, refresh, reset }
+  return { list, total, pageNum, pageSize, loading, finished, error, refreshing, seen, status, load, refresh, reset, viewing }
 }

@@ -94,4 +94,73 @@ describe('paged list', () => {
     expect(list.list.value).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
     expect(list.pageNum.value).toBe(1)
   })
+
+  describe('a long list that lets far pages go', () => {
+    const heldPages = (rows: readonly (number | undefined)[]) =>
+      [...new Set(rows.flatMap((r, i) => (r === undefined ? [] : [Math.floor(i / 10) + 1])))].sort((a, b) => a - b)
+
+    it('holds at most keepPages pages, the farthest from the view let go, and fills a page again when it is in view', async () => {
+      const s = serve(100)
+      const list = usePagedList(s.fetchPage, { keepPages: 3 })
+      await list.refresh()
+      for (let p = 2; p <= 6; p++) {
+        // the view follows the end, as it does while scrolling down
+        list.viewing((p - 1) * 10, p * 10 - 1)
+        await list.load()
+      }
+      // every row keeps its place; only the pages next to the view hold records
+      expect(list.list.value).toHaveLength(60)
+      expect(heldPages(list.list.value)).toEqual([4, 5, 6])
+      expect(list.list.value.slice(50, 52)).toEqual([51, 52])
+
+      s.asked.length = 0
+      list.viewing(3, 14)
+      await vi.waitFor(() => expect(heldPages(list.list.value)).toContain(2))
+      expect(s.asked).toEqual([1, 2])
+      expect(list.list.value.slice(0, 3)).toEqual([1, 2, 3])
+      expect(list.list.value.slice(10, 12)).toEqual([11, 12])
+      expect(heldPages(list.list.value)).toHaveLength(3)
+      // the next page still follows the last one
+      await list.load()
+      expect(s.asked.slice(-1)).toEqual([7])
+      expect(list.list.value).toHaveLength(70)
+    })
+
+    it('a reload in place asks for page 1 and the pages in view, not every page above them', async () => {
+      const s = serve(500)
+      const list = usePagedList(s.fetchPage, { keepPages: 3 })
+      await list.refresh()
+      for (let p = 2; p <= 30; p++) {
+        list.viewing((p - 1) * 10, p * 10 - 1)
+        await list.load()
+      }
+      list.seen.value = 300
+      s.asked.length = 0
+      await list.refresh({ inPlace: true })
+      expect(s.asked).toEqual([1, 30])
+      expect(list.list.value).toHaveLength(300)
+      expect(heldPages(list.list.value)).toEqual([1, 30])
+    })
+
+    it('a page asked for again that fails leaves its rows waiting and is asked for on the next look', async () => {
+      let failing = true
+      const s = serve(100, (p) => (p === 1 && failing ? 'lost' : undefined))
+      failing = false
+      const list = usePagedList(s.fetchPage, { keepPages: 2 })
+      await list.refresh()
+      for (let p = 2; p <= 4; p++) {
+        list.viewing((p - 1) * 10, p * 10 - 1)
+        await list.load()
+      }
+      failing = true
+      list.viewing(0, 5)
+      await vi.waitFor(() => expect(s.asked.filter((p) => p === 1)).toHaveLength(2))
+      await new Promise((r) => setTimeout(r, 0))
+      expect(list.list.value[0]).toBeUndefined()
+      expect(s.asked.filter((p) => p === 1)).toHaveLength(2)
+      failing = false
+      list.viewing(0, 5)
+      await vi.waitFor(() => expect(list.list.value[0]).toBe(1))
+    })
+  })
 })

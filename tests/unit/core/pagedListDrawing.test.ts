@@ -15,8 +15,8 @@ interface Row {
 }
 const rowsOf = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
-function mountList(initial: Row[]) {
-  const items = shallowRef<Row[]>(initial)
+function mountList(initial: (Row | undefined)[]) {
+  const items = shallowRef<(Row | undefined)[]>(initial)
   const Host = defineComponent({
     setup: () => () =>
       h(PagedList<Row>, { pager: wholeList(items), label: '列表', estimate: listLayout.row }, { default: ({ item }: { item: Row }) => h('p', { class: 'cell' }, `第${item.id}行`) }),
@@ -74,6 +74,26 @@ describe('drawing rows in stages', () => {
     await flushPromises()
     expect(l.busy()).toBe(false)
     expect(l.cells()).toContain('第9行')
+    l.w.unmount()
+  })
+
+  it('leaves rows whose page was let go blank, tells the pager what is in view, and draws them when they are back', async () => {
+    const items = rowsOf(1, 30)
+    const l = mountList([...items.slice(0, 10), ...new Array<undefined>(20).fill(undefined)])
+    const seen: [number, number][] = []
+    const pager = (l.w.findComponent(PagedList).props('pager') as { viewing?: (a: number, b: number) => void })
+    pager.viewing = (a, b) => seen.push([a, b])
+    await flushPromises()
+    l.area().scrollTop = 15 * listLayout.row
+    l.area().dispatchEvent(new Event('scroll'))
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0))
+    expect(seen[seen.length - 1][0]).toBeLessThanOrEqual(15)
+    expect([l.busy(), l.blanks().length > 0]).toEqual([true, true])
+    expect(l.cells().some((c) => c === '第16行')).toBe(false)
+
+    l.items.value = items
+    await vi.waitFor(() => expect(l.cells()).toContain('第16行'))
+    await vi.waitFor(() => expect(l.busy()).toBe(false))
     l.w.unmount()
   })
 })
