@@ -56,6 +56,8 @@ if (growth) {
     if (flat) {
       add('growth', `${name}: DOM nodes 5,000 ÷ 100 rows`, n(flat.domNodes5000Over100, '×'), '≤ 1.2×', within(flat.domNodes5000Over100, 1.2))
       add('growth', `${name}: heap 5,000 ÷ 100 rows`, n(flat.heap5000Over100, '×'), '≤ 1.2×', within(flat.heap5000Over100, 1.2))
+      if (flat.objectsHeap5000Over100 !== undefined)
+        add('growth', `${name}: objects heap (no compiled code) 5,000 ÷ 100 rows`, n(flat.objectsHeap5000Over100, '×'), '≤ 1.2×', within(flat.objectsHeap5000Over100, 1.2))
     }
     for (const key of ['at100', 'at1000']) {
       const samples = list.map((r) => r.pageAppend?.[key]).filter(Boolean)
@@ -63,8 +65,9 @@ if (growth) {
       if (worst !== undefined) add('growth', `${name}: longest task appending a page at ${key.slice(2)} rows`, n(worst, ' ms'), '≤ 50 ms', within(worst, 50))
     }
     if (big) {
-      add('growth', `${name}: longest task of the first load at ${big.size} rows`, n(big.firstLoadLongTasks?.longestMs, ' ms'), '≤ 50 ms', within(big.firstLoadLongTasks?.longestMs, 50))
-      add('growth', `${name}: longest scroll frame at ${big.size} rows (${big.rowsLoaded} loaded)`, n(big.scroll?.longestFrameMs, ' ms'), '≤ 50 ms', within(big.scroll?.longestFrameMs, 50))
+      add('growth', `${name}: longest task of the app's start on the list at ${big.size} rows`, n(big.firstLoadLongTasks?.longestMs, ' ms'), '≤ 50 ms', within(big.firstLoadLongTasks?.longestMs, 50))
+      add('growth', `${name}: longest task scrolling through ${big.size} rows (${big.rowsLoaded} loaded)`, n(big.scroll?.longestTaskMs, ' ms'), '≤ 50 ms', within(big.scroll?.longestTaskMs, 50))
+      add('growth', `${name}: longest frame of that scroll (software rendering)`, n(big.scroll?.longestFrameMs, ' ms'), '—', '')
     }
   }
 }

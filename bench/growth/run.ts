@@ -9,8 +9,7 @@
 // Pages are asked for by scrolling the list's scroller to its end, so a list
 // drawn whole and a virtualised one are measured alike; rows are counted from
 // the answers, not the DOM. Between the measured steps the list is filled
-// without throttling, ten pages per answer (the benchmark joins consecutive
-// pages of the service into one answer), so 5,000 rows take minutes, not hours.
+// without throttling, page after page as fast as they come.
 // Run: npx tsx bench/growth/run.ts   (GROWTH_SIZES=10,1000 GROWTH_SCREENS=orders for a part)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,7 +23,6 @@ import { seedGrowth, type GrowthResult } from '../../sandbox/growth.ts'
 import { launch, phoneContext, quantile, ROOT, round, startSandbox, writeResult } from '../lib/stage.ts'
 
 const THROTTLE = 4
-const FILL_PAGES = 10
 const SIZES = (process.env.GROWTH_SIZES ?? '10,100,1000,5000').split(',').map(Number)
 const APPEND_AT = [100, 1000]
 const api = makeCatalogue()
@@ -167,33 +165,52 @@ async function heapMB(page: Page, cdp: CDPSession) {
   return round((await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024, 2)
 }
 
+async function heapSnapshot(cdp: CDPSession): Promise<string> {
+  const chunks: string[] = []
+  const collect = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  return chunks.join('')
+}
+
 /**
- * Answers the list's pages. In fill mode one answer carries FILL_PAGES
- * consecutive pages of the service; rows are served in order from where the
- * list stands, whatever page number the client asks for after page 1.
+ * The page's objects in a heap snapshot: everything but compiled code (which
+ * grows with how much has run, not with what is held) and the records the
+ * DevTools protocol keeps of each request the benchmark watches (there only
+ * because it watches them).
+ */
+function objectsHeapMB(snapshot: string): number {
+  const d = JSON.parse(snapshot) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
+  const fields = d.snapshot.meta.node_fields
+  const [width, type, name, size] = [fields.length, fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')]
+  const types = d.snapshot.meta.node_types[0]
+  let bytes = 0
+  for (let i = 0; i < d.nodes.length; i += width) {
+    if (types[d.nodes[i + type]] === 'code') continue
+    if (d.strings[d.nodes[i + name]]?.startsWith('blink::NetworkResourcesData')) continue
+    bytes += d.nodes[i + size]
+  }
+  return round(bytes / 1024 / 1024, 2)
+}
+
+/**
+ * Watches the list's pages go by: how many answers, the rows served up to the
+ * farthest page, the total the service reports.
  */
 function pager(endpoint: string) {
-  const state = { fill: false, served: 0, total: Infinity, answers: 0 }
+  const state = { served: 0, total: Infinity, answers: 0 }
   const handle = async (route: Route) => {
-    const req = route.request()
-    const body = JSON.parse(req.postData() || '{}') as Record<string, unknown>
+    const body = JSON.parse(route.request().postData() || '{}') as Record<string, unknown>
     const size = Number(body.pageSize) || 10
-    if (Number(body.pageNum) === 1) state.served = 0
-    const pages = state.fill ? FILL_PAGES : 1
-    let envelope: { code: number; data: { records: unknown[]; total: number }; msg: string } | undefined
-    const records: unknown[] = []
-    for (let i = 0; i < pages; i++) {
-      const res = await route.fetch({ postData: JSON.stringify({ ...body, pageNum: Math.floor(state.served / size) + 1 + i, pageSize: size }) })
-      const got = (await res.json()) as typeof envelope
-      if (!got || got.code !== 200 || !got.data) return route.fulfill({ response: res })
-      envelope = got
-      records.push(...got.data.records)
-      if (got.data.records.length < size) break
+    const res = await route.fetch()
+    const got = (await res.json()) as { code: number; data?: { records: unknown[]; total: number } } | undefined
+    if (got?.code === 200 && got.data) {
+      state.served = Math.max(state.served, (Number(body.pageNum) - 1) * size + got.data.records.length)
+      state.total = got.data.total
+      state.answers++
     }
-    state.served += records.length
-    state.total = envelope!.data.total
-    state.answers++
-    return route.fulfill({ json: { ...envelope, data: { ...envelope!.data, records } } })
+    return route.fulfill({ response: res, json: got })
   }
   return { state, handle, pattern: `**/api${endpoint}` }
 }
@@ -224,15 +241,17 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
     return r
   }
 
-  // one more page, asked for by scrolling to the end; false when none was asked for
-  const nextPage = async () => {
+  // one more page, asked for by scrolling to the end; false when none was asked for.
+  // Measured, it waits for quiet after the answer; filling, only for the answer and a frame.
+  const nextPage = async (measured = true) => {
     const answered = page.waitForResponse((r) => r.url().includes(screen.endpoint), { timeout: 4000 }).then(
       () => true,
       () => false,
     )
     await scrollToEnd(page, screen.loadsAt)
     const ok = await answered
-    if (ok) await settle(page)
+    if (ok && measured) await settle(page)
+    else if (ok) await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     return ok
   }
 
@@ -250,24 +269,30 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
   const appends: Record<string, (Tasks & { rowsBefore: number }) | null> = {}
   for (const at of APPEND_AT) appends[`at${at}`] = null
   let paging = true
+  let stalls = 0
+  await markScrollers(page)
   while (paging && list.state.served < list.state.total) {
-    const due = APPEND_AT.find((at) => appends[`at${at}`] === null && list.state.served >= at && list.state.served < at + FILL_PAGES * 10 + 100)
+    const due = APPEND_AT.find((at) => appends[`at${at}`] === null && list.state.served >= at)
     if (due !== undefined) {
       await throttle(THROTTLE)
-      list.state.fill = false
+      await settle(page)
       const rowsBefore = list.state.served
       await markScrollers(page)
       const t0 = await now(page)
       paging = await profiled(`append${due}`, nextPage)
       appends[`at${due}`] = paging ? { rowsBefore, ...(await tasksSince(page, t0)) } : null
+      await throttle(1)
       continue
     }
-    await throttle(1)
-    // fill up to the next measured point in whole answers, single pages just before it
-    const next = APPEND_AT.find((at) => appends[`at${at}`] === null && list.state.served < at)
-    list.state.fill = next === undefined || next - list.state.served > FILL_PAGES * 10
-    await markScrollers(page)
-    paging = await nextPage()
+    const before = list.state.served
+    paging = await nextPage(false)
+    // an answer that brought nothing new (a page asked for again) counts as a stall; a few in a row end the filling
+    stalls = list.state.served > before ? 0 : stalls + 1
+    if (stalls > 5) paging = false
+    if (!paging) {
+      await markScrollers(page)
+      paging = await nextPage(false)
+    }
   }
 
   await throttle(THROTTLE)
@@ -297,6 +322,9 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
     domNodes: await domNodes(page),
     heapMB: await heapMB(page, cdp),
   }
+  const snapshot = await heapSnapshot(cdp)
+  if (PROFILE_DIR) writeFileSync(join(PROFILE_DIR, `${screen.name}-${rows}.heapsnapshot`), snapshot)
+  Object.assign(result, { objectsHeapMB: objectsHeapMB(snapshot) })
   await page.close()
   return result
 }
@@ -338,12 +366,21 @@ try {
   rmSync(outDir, { recursive: true, force: true })
 }
 
-type Row = { size: number; domNodes: number; heapMB: number; rowsLoaded: number }
+type Row = { size: number; domNodes: number; heapMB: number; objectsHeapMB: number; rowsLoaded: number }
 const flatness = Object.fromEntries(
   Object.entries(results).map(([name, rows]) => {
     const at = (n: number) => (rows as Row[]).find((r) => r.size === n)
     const [a, b] = [at(100), at(5000)]
-    return [name, a && b ? { domNodes5000Over100: round(b.domNodes / a.domNodes, 2), heap5000Over100: round(b.heapMB / a.heapMB, 2) } : null]
+    return [
+      name,
+      a && b
+        ? {
+            domNodes5000Over100: round(b.domNodes / a.domNodes, 2),
+            heap5000Over100: round(b.heapMB / a.heapMB, 2),
+            objectsHeap5000Over100: round(b.objectsHeapMB / a.objectsHeapMB, 2),
+          }
+        : null,
+    ]
   }),
 )
 writeResult('growth', {
@@ -351,7 +388,8 @@ writeResult('growth', {
   method:
     'rows grown on the seeded singer with sandbox/growth.ts; first render = navigation to the first row drawn; long tasks from PerformanceObserver; ' +
     'page append = the long tasks between scrolling to the list end and 400 ms of quiet after the answer, when the list holds about 100 and 1,000 rows; ' +
-    'scroll = 90 frames through the whole list; DOM nodes and heap (after a forced collection) with every row loaded',
+    'scroll = 90 frames through the whole list; DOM nodes and heap (after a forced collection) with every row loaded; ' +
+    'objects heap = a heap snapshot without compiled code and without the DevTools records of the requests the benchmark watches',
   sizes: SIZES,
   goals: { domNodesAndHeap5000Over100: 1.2, longestTaskMsAt5000: 50 },
   screens: results,
