@@ -49,26 +49,11 @@ export function endFigures(order: OrderRecord, now = Date.now()): Pick<OrderFigu
   return { expectEndTime: formatDateTime(end), SecondsDifference: end.getTime() - now }
 }
 
+/** The listed form of an order: the record with its figures, made once when its page arrives. */
 export function withFigures(order: OrderRecord, now = Date.now()): ListedOrder {
   const orderScore = orderScoreOf(order)
   const actualAmount = actualAmountOf(order)
   return { ...order, orderScore, actualAmount, integral: integralOf(orderScore, actualAmount), ...endFigures(order, now) }
-}
-
-// The listed form of each order record, made once when the record arrives: a
-// page appended to the list leaves the orders already shown as they were (the
-// same objects), so their cards are not drawn again. A changed order comes as a
-// new record and gets its figures anew.
-const listed = new WeakMap<OrderRecord, ListedOrder>()
-
-/** `withFigures` of a record, computed once per record. */
-export function listedOrder(order: OrderRecord, now = Date.now()): ListedOrder {
-  let l = listed.get(order)
-  if (!l) {
-    l = withFigures(order, now)
-    listed.set(order, l)
-  }
-  return l
 }
 
 export function withEndFigures(order: OrderRecord, now = Date.now()): CurrentOrder {

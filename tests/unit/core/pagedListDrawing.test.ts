@@ -81,7 +81,7 @@ describe('drawing rows in stages', () => {
     const items = rowsOf(1, 30)
     const l = mountList([...items.slice(0, 10), ...new Array<undefined>(20).fill(undefined)])
     const seen: [number, number][] = []
-    const pager = (l.w.findComponent(PagedList).props('pager') as { viewing?: (a: number, b: number) => void })
+    const pager = l.w.findComponent(PagedList).props('pager' as never) as { viewing?: (a: number, b: number) => void }
     pager.viewing = (a, b) => seen.push([a, b])
     await flushPromises()
     l.area().scrollTop = 15 * listLayout.row

@@ -130,6 +130,33 @@ describe('chat history', () => {
     }
   })
 
+  it('an earlier page goes in front of the recent lines; those keep their ids, so the last one is still the one scrolled to', async () => {
+    const earlier = [makeChatLine({ id: 1, msg: '在吗？' }), makeChatLine({ id: 2, fromUserId: 1, msg: '在的' })]
+    const recent = history.map((r, i) => ({ ...r, id: 3 + i }))
+    h.backend.answers[HISTORY] = (body) => ((body as { pageNum: number }).pageNum === 1 ? pageOf(recent, 4) : pageOf(earlier, 4))
+    const scrolled: string[] = []
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.id)
+    })
+    try {
+      const { wrapper } = await openChat()
+      const ids = () => wrapper.findAll('.bubble-row').map((b) => [b.find('.bubble').text(), b.attributes('id') ?? ''])
+      expect(ids()).toEqual([['你好，今晚七点能到吗？', 'id0'], ['可以的', 'id1']])
+      await (wrapper.findComponent({ name: 'PagedList' }).props('pager') as { load(): Promise<void> }).load()
+      await flushPromises()
+      expect(h.backend.bodies(HISTORY).at(-1)).toEqual({ pageNum: 2, pageSize: 100, sessionId: 11 })
+      expect(ids()).toEqual([['在吗？', ''], ['在的', ''], ['你好，今晚七点能到吗？', 'id0'], ['可以的', 'id1']])
+      expect(wrapper.find('.time-line').text()).toBe('2025-06-18 10:00:00')
+      h.backend.answers[HISTORY] = () => undefined
+      push(101, '我在门口了')
+      await flushPromises()
+      expect(scrolled.at(-1)).toBe('id2')
+      expect(ids().at(-1)).toEqual(['我在门口了', 'id2'])
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
   it('without pictures shows the default picture on both sides', async () => {
     useUserStore().setUserInfo({ ...useUserStore().userInfo, userImage: '' })
     const { wrapper } = await openChat({ ...WANG, imgUrl: '' })

@@ -74,6 +74,18 @@ describe('order list view', () => {
     expect(w.find('.order-card').text()).not.toMatch(/undefined|null|NaN/)
   })
 
+  it('a row the list holds no record for (not in memory) draws no card, and the others draw as before', () => {
+    const w = mount(MyOrder, {
+      props: { total: 3, orderList: [order({ orderId: 1, orderNo: 'VL1', orderStatus: 9 }), undefined as never, order({ orderId: 3, orderNo: 'VL3', orderStatus: 10 })], status: 'nomore' },
+      global: { stubs: { MyGlobalComponent: true } },
+    })
+    expect([w.findAll('.paged-row').length, w.findAll('.paged-blank').length]).toEqual([2, 1])
+    expect(w.findAll('.order-card').map((c) => [c.find('.no').text(), c.find('.figures').text().includes('收益 ¥429.60')])).toEqual([
+      ['VL1', true],
+      ['VL3', true],
+    ])
+  })
+
   it('with total 0 only the placeholder shows', () => {
     const w = mountList([], { total: 0 })
     expect(w.find('.van-empty').exists()).toBe(true)

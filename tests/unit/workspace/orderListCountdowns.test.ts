@@ -9,7 +9,7 @@ vi.mock('../../../src/app/ui', () => ({ toast: () => undefined, confirm: async (
 
 import MyOrder from '../../../src/singer-applet/myOrder/MyOrder.vue'
 import { clockState } from '../../../src/singer-applet/shared/countdownClock'
-import { listedOrder } from '../../../src/singer-applet/shared/figures'
+import { withFigures } from '../../../src/singer-applet/shared/figures'
 import { listLayout, PHONE, TALL } from '../../helpers/listLayout'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -18,7 +18,7 @@ const text = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.g
 /** `n` orders under way (status 8, hourly), started a minute ago. */
 const running = (n: number) =>
   Array.from({ length: n }, (_, i) =>
-    listedOrder({ orderId: i + 1, orderNo: `VL${i + 1}`, orderStatus: 8, orderLevelId: 2, orderQuantity: 3, orderStartTime: text(new Date(Date.now() - 60_000)) }),
+    withFigures({ orderId: i + 1, orderNo: `VL${i + 1}`, orderStatus: 8, orderLevelId: 2, orderQuantity: 3, orderStartTime: text(new Date(Date.now() - 60_000)) }),
   )
 
 beforeEach(() => {

@@ -128,6 +128,39 @@ describe('workspace frame', () => {
     expect(list.props('orderList')).toHaveLength(12)
   })
 
+  it('every order of every page carries its figures once its page is in, and its card shows them', async () => {
+    const started = new Date(Date.now() - 60_000)
+    const at = `${started.getFullYear()}-${pad(started.getMonth() + 1)}-${pad(started.getDate())} ${pad(started.getHours())}:${pad(started.getMinutes())}:${pad(started.getSeconds())}`
+    const plain = backend.answers[LIST] as (body: unknown, path: string) => { code: number; msg: string; data: { records: Record<string, unknown>[] } }
+    backend.answers[LIST] = (body, path) => {
+      const res = plain(body, path)
+      const special: Record<number, Record<string, unknown>> = {
+        11: { orderStatus: 10, orderScore: 4, orderProductNum: 2 },
+        12: { orderStatus: 8, orderLevelId: 2, orderQuantity: 2, orderStartTime: at },
+      }
+      res.data.records = res.data.records.map((r) => ({ ...r, ...special[r.orderId as number] }))
+      return res
+    }
+    const s = await open()
+    await s.select('订单')
+    const list = s.wrapper.findComponent({ name: 'MyOrder' })
+    list.vm.$emit('changeListAdd')
+    await flushPromises()
+    const figures = (list.props('orderList') as Record<string, unknown>[]).map((o) => [o.orderNo, o.actualAmount, o.integral, o.expectEndTime !== undefined])
+    expect(figures).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => [`VL${i + 1}`, '429.60', '42.96', false]),
+      ['VL11', '429.60', '34.37', false],
+      ['VL12', '429.60', '42.96', true],
+    ])
+    const card = (no: string) => s.wrapper.findAll('.order-card').find((c) => c.find('.no').text() === no)!
+    expect(card('VL11').find('.figures').text()).toMatch(/收益 ¥429\.60\s*积分 34\.37.*礼物 2\s*评分 4/)
+    const area = s.wrapper.find('[data-testid="paged-list"]').element as HTMLElement
+    area.scrollTop = 12 * listLayout.row - PHONE
+    area.dispatchEvent(new Event('scroll'))
+    await vi.waitFor(() => expect(card('VL12')).toBeDefined())
+    expect(card('VL12').find('[role="timer"]').text()).toMatch(/^01:5[89]:\d\d$/)
+  })
+
   it('a reload keeps the last total, so a failed one leaves the emptied list up rather than the empty placeholder', async () => {
     const s = await open()
     await s.select('订单')
@@ -189,7 +222,14 @@ describe('workspace frame', () => {
     drawn.clear()
     list.vm.$emit('changeListAdd')
     await flushPromises()
-    expect(s.wrapper.findAll('.order-card')).toHaveLength(12)
+    expect(list.props('orderList')).toHaveLength(12)
+    // the new card inside the list's window is drawn once, the cards already drawn not again
+    expect(Object.fromEntries(drawn)).toEqual({ 11: 1 })
+    // scrolled to the end, the last new card comes in, drawn once as well
+    const area = s.wrapper.find('[data-testid="paged-list"]').element as HTMLElement
+    area.scrollTop = 12 * listLayout.row - PHONE
+    area.dispatchEvent(new Event('scroll'))
+    await vi.waitFor(() => expect(s.wrapper.findAll('.order-card .no').map((e) => e.text())).toContain('VL12'))
     expect(Object.fromEntries(drawn)).toEqual({ 11: 1, 12: 1 })
 
     // the same orders again, order 3 with a new amount: its card shows the new earnings
