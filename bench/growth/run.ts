@@ -256,14 +256,16 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
   }
 
   await throttle(THROTTLE)
-  await page.goto(`${base}/#/${screen.route(grown)}`)
-  if (screen.open) await screen.open(page)
-  await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow, null, { timeout: 60_000 }).catch(async (err: unknown) => {
-    await page.screenshot({ path: join(tmpdir(), `growth-${screen.name}.png`) })
-    throw new Error(`${screen.name}: no row drawn (screenshot in ${tmpdir()}): ${String(err)}`)
+  await profiled('open', async () => {
+    await page.goto(`${base}/#/${screen.route(grown)}`)
+    if (screen.open) await screen.open(page)
+    await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow, null, { timeout: 60_000 }).catch(async (err: unknown) => {
+      await page.screenshot({ path: join(tmpdir(), `growth-${screen.name}.png`) })
+      throw new Error(`${screen.name}: no row drawn (screenshot in ${tmpdir()}): ${String(err)}`)
+    })
+    await settle(page)
   })
   const firstRenderMs = round(await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow), 1)
-  await settle(page)
   const firstLoad = await tasksSince(page, 0)
 
   const appends: Record<string, (Tasks & { rowsBefore: number }) | null> = {}
