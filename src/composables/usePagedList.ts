@@ -47,6 +47,8 @@ export interface PagerView<T> {
   refresh?(): unknown
   /** The rows from `first` to `last` are in or near view (told by the list component). */
   viewing?(first: number, last: number): void
+  /** The key of a row not in memory, when the rows before it can change (pages put in front). */
+  keyAt?(index: number): string | number | undefined
 }
 
 /** A list that arrives whole (nothing to page): always finished. */

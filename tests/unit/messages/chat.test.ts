@@ -45,6 +45,7 @@ import { connect, handleFrame, resetPushForTest } from '../../../src/app/push'
 import MessageChild from '../../../src/pages/main/message/messageChild/MessageChild.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
 import type { PartnerRecord } from '../../../src/types/message'
+import { listLayout, PHONE, TALL } from '../../helpers/listLayout'
 import { mountScreen } from '../../helpers/mountScreen'
 import { makeChatLine, ok, pageOf, refused } from './fixtures'
 
@@ -154,6 +155,49 @@ describe('chat history', () => {
       expect(ids().at(-1)).toEqual(['我在门口了', 'id2'])
     } finally {
       spy.mockRestore()
+    }
+  })
+
+  it('a long conversation holds ten earlier pages at a time and asks again for one let go, where later lines have moved it', async () => {
+    // the service: lines 1..n, newest first by page, each page in time order
+    let n = 1400
+    h.backend.answers[HISTORY] = (body) => {
+      const { pageNum } = body as { pageNum: number }
+      const newest = n - (pageNum - 1) * 100
+      const ids = Array.from({ length: Math.max(0, Math.min(100, newest)) }, (_, i) => newest - i).reverse()
+      return pageOf(ids.map((id) => makeChatLine({ id, msg: `第${id}句` })), n)
+    }
+    listLayout.height = PHONE
+    try {
+      const { wrapper } = await openChat()
+      const pager = wrapper.findComponent({ name: 'PagedList' }).props('pager') as {
+        list: { value: readonly ({ id?: unknown } | undefined)[] }
+        load(): Promise<void>
+      }
+      const rows = () => pager.list.value
+      // earlier pages put in front one after the other while the singer stays at the newest lines
+      for (let page = 2; page <= 14; page++) await pager.load()
+      await flushPromises()
+      expect(rows()).toHaveLength(1400)
+      expect(rows().filter((r) => r !== undefined).length).toBeLessThanOrEqual(100 + 10 * 100)
+      // the oldest pages were let go, the newest kept
+      expect(rows()[0]).toBeUndefined()
+      expect(rows().at(-1)).toMatchObject({ id: 1400 })
+
+      // thirty lines later the singer scrolls back to the very top: its page is asked for where it now stands
+      n = 1430
+      h.backend.sent.length = 0
+      const area = wrapper.find('[data-testid="paged-list"]').element as HTMLElement
+      area.scrollTop = 0
+      area.dispatchEvent(new Event('scroll'))
+      await vi.waitFor(() => expect(rows()[0]).toBeDefined())
+      // the page it came as, and the one its first lines moved onto
+      expect(new Set(h.backend.bodies(HISTORY).map((b) => (b as { pageNum: number }).pageNum))).toEqual(new Set([14, 15]))
+      expect(rows().slice(0, 100).map((r) => r?.id)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1))
+      expect(rows().filter((r) => r !== undefined).length).toBeLessThanOrEqual(100 + 10 * 100)
+      await vi.waitFor(() => expect(wrapper.findAll('.bubble-row .bubble').map((b) => b.text())).toContain('第1句'))
+    } finally {
+      listLayout.height = TALL
     }
   })
 
