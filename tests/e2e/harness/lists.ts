@@ -10,8 +10,9 @@ export function listIn(page: Page, scope: string | Locator = 'body'): Locator {
   return root.locator('[data-testid="paged-list"]').first()
 }
 
-/** How many rows the list holds (0 while it shows none). */
+/** How many rows the list holds (0 while it shows none), once the rows in view are drawn. */
 export async function rowCount(list: Locator): Promise<number> {
+  await drawn(list)
   const row = list.locator('[role="article"][aria-setsize]').first()
   if ((await row.count()) === 0) return 0
   return Number(await row.getAttribute('aria-setsize'))
