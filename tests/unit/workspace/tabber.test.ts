@@ -1,7 +1,7 @@
 // The workspace frame with a fake back end: what each tab selection loads and
 // resets, the order list's paging and footer, and the figures on the cards.
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const { backend, toasts } = await vi.hoisted(async () => {
   const { fakeBackend } = await import('../../helpers/fakePost')
@@ -70,6 +70,10 @@ beforeEach(() => {
 afterEach(() => {
   listLayout.height = TALL
 })
+
+// Vant's tab bar measures itself again 100, 200 and 300 ms after it mounts: the last screen's
+// timers run before the test environment (and its window) goes away
+afterAll(() => new Promise((done) => setTimeout(done, 350)))
 
 describe('workspace frame', () => {
   it('the first show loads the home data only; the order tab then loads every date and status', async () => {
