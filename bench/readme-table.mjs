@@ -65,7 +65,9 @@ if (growth) {
       if (worst !== undefined) add('growth', `${name}: longest task appending a page at ${key.slice(2)} rows`, n(worst, ' ms'), '≤ 50 ms', within(worst, 50))
     }
     if (big) {
-      add('growth', `${name}: longest task of the app's start on the list at ${big.size} rows`, n(big.firstLoadLongTasks?.longestMs, ' ms'), '≤ 50 ms', within(big.firstLoadLongTasks?.longestMs, 50))
+      const small = at(10)
+      add('growth', `${name}: longest task opening the list in the app at ${big.size} rows (at 10: ${n(small?.firstLoadLongTasks?.longestMs, ' ms')})`, n(big.firstLoadLongTasks?.longestMs, ' ms'), '≤ 50 ms', within(big.firstLoadLongTasks?.longestMs, 50))
+      if (big.appStartLongTasks) add('growth', `${name}: longest task of the app's start before it`, n(big.appStartLongTasks.longestMs, ' ms'), '—', '')
       add('growth', `${name}: longest task scrolling through ${big.size} rows (${big.rowsLoaded} loaded)`, n(big.scroll?.longestTaskMs, ' ms'), '≤ 50 ms', within(big.scroll?.longestTaskMs, 50))
       add('growth', `${name}: longest frame of that scroll (software rendering)`, n(big.scroll?.longestFrameMs, ' ms'), '—', '')
     }

@@ -19,6 +19,7 @@ import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core'
 import { build } from 'vite'
 
 import { makeCatalogue } from '../../src/api/catalogue.ts'
+import { ENTRY_ROUTE } from '../../src/app/routes.ts'
 import { seedGrowth, type GrowthResult } from '../../sandbox/growth.ts'
 import { launch, phoneContext, quantile, ROOT, round, startSandbox, writeResult } from '../lib/stage.ts'
 
@@ -78,7 +79,7 @@ const SCREENS = ALL_SCREENS.filter((s) => !process.env.GROWTH_SCREENS || process
 const probe = (rowSelector: string) => `
   window.__longTasks = []
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }) }).observe({ type: 'longtask', buffered: true })
-  const seen = () => { if (!window.__firstRow && document.querySelector(${JSON.stringify(rowSelector)})) window.__firstRow = performance.now() }
+  const seen = () => { if (!window.__firstRow && document.querySelector(${JSON.stringify('[data-testid="paged-list"] ' + rowSelector)})) window.__firstRow = performance.now() }
   new MutationObserver(seen).observe(document, { childList: true, subtree: true })
 `
 
@@ -256,17 +257,25 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
   }
 
   await throttle(THROTTLE)
+  // The app starts where the list is reached from (the workspace frame for the orders, the
+  // entry screen for the others); then the list is opened as a tap opens it. The app's own
+  // start is reported apart: it is the same with 10 rows as with 5,000.
+  await page.goto(`${base}/#/${screen.open ? screen.route(grown) : ENTRY_ROUTE}`)
+  await settle(page)
+  const appStart = await tasksSince(page, 0)
+  await page.evaluate(() => ((window as unknown as { __firstRow?: number }).__firstRow = undefined))
+  const opened = await now(page)
   await profiled('open', async () => {
-    await page.goto(`${base}/#/${screen.route(grown)}`)
     if (screen.open) await screen.open(page)
+    else await page.evaluate((r) => (location.hash = `#/${r}`), screen.route(grown))
     await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow, null, { timeout: 60_000 }).catch(async (err: unknown) => {
       await page.screenshot({ path: join(tmpdir(), `growth-${screen.name}.png`) })
       throw new Error(`${screen.name}: no row drawn (screenshot in ${tmpdir()}): ${String(err)}`)
     })
     await settle(page)
   })
-  const firstRenderMs = round(await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow), 1)
-  const firstLoad = await tasksSince(page, 0)
+  const firstRenderMs = round((await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow)) - opened, 1)
+  const firstLoad = await tasksSince(page, opened)
 
   const appends: Record<string, (Tasks & { rowsBefore: number }) | null> = {}
   for (const at of APPEND_AT) appends[`at${at}`] = null
@@ -312,6 +321,7 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
     listAnswers: list.state.answers,
     firstRenderMs,
     firstLoadLongTasks: { count: firstLoad.count, longestMs: round(firstLoad.longestMs, 1), totalMs: round(firstLoad.totalMs, 1) },
+    appStartLongTasks: { count: appStart.count, longestMs: round(appStart.longestMs, 1), totalMs: round(appStart.totalMs, 1) },
     pageAppend: Object.fromEntries(
       Object.entries(appends).map(([k, v]) => [k, v && { rowsBefore: v.rowsBefore, longestTaskMs: round(v.longestMs, 1), longTaskTotalMs: round(v.totalMs, 1) }]),
     ),
@@ -388,7 +398,8 @@ const flatness = Object.fromEntries(
 writeResult('growth', {
   environment: `Chromium (Debian), ${THROTTLE}× CPU throttling for every measured step, 390×844 phone context, production build served by the sandbox`,
   method:
-    'rows grown on the seeded singer with sandbox/growth.ts; first render = navigation to the first row drawn; long tasks from PerformanceObserver; ' +
+    'rows grown on the seeded singer with sandbox/growth.ts; the app starts where the list is reached from (app start), then the list is opened as a tap opens it; ' +
+    'first render = from that open to the first row drawn; long tasks from PerformanceObserver; ' +
     'page append = the long tasks between scrolling to the list end and 400 ms of quiet after the answer, when the list holds about 100 and 1,000 rows; ' +
     'scroll = 90 frames through the whole list; DOM nodes and heap (after a forced collection) with every row loaded; ' +
     'objects heap = a heap snapshot without compiled code and without the DevTools records of the requests the benchmark watches',
