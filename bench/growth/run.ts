@@ -261,6 +261,8 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
   // entry screen for the others); then the list is opened as a tap opens it. The app's own
   // start is reported apart: it is the same with 10 rows as with 5,000.
   await page.goto(`${base}/#/${screen.open ? screen.route(grown) : ENTRY_ROUTE}`)
+  // the driver's selector engine is installed now, outside the measured steps (a tap on a tab uses it)
+  await page.locator('body').count()
   await settle(page)
   const appStart = await tasksSince(page, 0)
   await page.evaluate(() => ((window as unknown as { __firstRow?: number }).__firstRow = undefined))
@@ -268,10 +270,17 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
   await profiled('open', async () => {
     if (screen.open) await screen.open(page)
     else await page.evaluate((r) => (location.hash = `#/${r}`), screen.route(grown))
-    await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow, null, { timeout: 60_000 }).catch(async (err: unknown) => {
+    // polled from here with a plain evaluate: waiting in the page would install the driver's
+    // selector engine in the middle of the measured step, a long task of its own
+    let drawnRow = false
+    for (let waited = 0; waited < 60_000 && !drawnRow; waited += 50) {
+      drawnRow = await page.evaluate(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined)
+      if (!drawnRow) await page.waitForTimeout(50)
+    }
+    if (!drawnRow) {
       await page.screenshot({ path: join(tmpdir(), `growth-${screen.name}.png`) })
-      throw new Error(`${screen.name}: no row drawn (screenshot in ${tmpdir()}): ${String(err)}`)
-    })
+      throw new Error(`${screen.name}: no row drawn in 60 s (screenshot in ${tmpdir()})`)
+    }
     await settle(page)
   })
   const firstRenderMs = round((await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow)) - opened, 1)
