@@ -59,7 +59,7 @@ if (growth) {
       if (flat.objectsHeap5000Over100 !== undefined)
         add('growth', `${name}: objects heap (no compiled code) 5,000 ÷ 100 rows`, n(flat.objectsHeap5000Over100, '×'), '≤ 1.2×', within(flat.objectsHeap5000Over100, 1.2))
     }
-    for (const key of ['at100', 'at1000']) {
+    for (const key of ['at100', 'at1000', 'at4900']) {
       const samples = list.map((r) => r.pageAppend?.[key]).filter(Boolean)
       const worst = samples.length ? Math.max(...samples.map((s) => s.longestTaskMs)) : undefined
       if (worst !== undefined) add('growth', `${name}: longest task appending a page at ${key.slice(2)} rows`, n(worst, ' ms'), '≤ 50 ms', within(worst, 50))

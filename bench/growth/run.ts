@@ -25,7 +25,8 @@ import { launch, phoneContext, quantile, ROOT, round, startSandbox, writeResult 
 
 const THROTTLE = 4
 const SIZES = (process.env.GROWTH_SIZES ?? '10,100,1000,5000').split(',').map(Number)
-const APPEND_AT = [100, 1000]
+// one more page when the list holds about 100, 1,000 and (grown to 5,000) 4,900 rows
+const APPEND_AT = [100, 1000, 4900]
 const api = makeCatalogue()
 // GROWTH_PROFILE=dir writes a CPU profile of each measured scroll and page append there (for finding what costs)
 const PROFILE_DIR = process.env.GROWTH_PROFILE
