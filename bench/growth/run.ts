@@ -217,6 +217,68 @@ function pager(endpoint: string) {
   return { state, handle, pattern: `**/api${endpoint}` }
 }
 
+/**
+ * Waits until the list has drawn its first row; polled from here with a plain evaluate (waiting in
+ * the page would install the driver's selector engine in the middle of a measured step).
+ */
+async function firstRow(p: Page, name: string): Promise<number> {
+  for (let waited = 0; waited < 60_000; waited += 50) {
+    const at = await p.evaluate(() => (window as unknown as { __firstRow?: number }).__firstRow)
+    if (at !== undefined) return at
+    await p.waitForTimeout(50)
+  }
+  await p.screenshot({ path: join(tmpdir(), `growth-${name}.png`) })
+  throw new Error(`${name}: no row drawn in 60 s (screenshot in ${tmpdir()})`)
+}
+
+/**
+ * Opening the list in the running app: the app starts where the list is reached from (the
+ * workspace frame for the orders, the entry screen for the others), then the list is opened as
+ * a tap opens it. First render and the long tasks from that tap until quiet.
+ */
+async function measureOpening(context: BrowserContext, base: string, screen: Screen, grown: GrowthResult) {
+  await context.addInitScript(probe(screen.row))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await page.goto(`${base}/#/${screen.open ? screen.route(grown) : ENTRY_ROUTE}`)
+  // the driver's selector engine is installed now, outside the measured step (a tap on a tab uses it)
+  await page.locator('body').count()
+  await settle(page)
+  await page.evaluate(() => ((window as unknown as { __firstRow?: number }).__firstRow = undefined))
+  const opened = await now(page)
+  const firstRenderMs = await profiledStep(cdp, `${screen.name}-open`, async () => {
+    if (screen.open) await screen.open(page)
+    else await page.evaluate((r) => (location.hash = `#/${r}`), screen.route(grown))
+    const at = await firstRow(page, screen.name)
+    await settle(page)
+    return round(at - opened, 1)
+  })
+  const t = await tasksSince(page, opened)
+  await page.close()
+  return { firstRenderMs, firstLoadLongTasks: { count: t.count, longestMs: round(t.longestMs, 1), totalMs: round(t.totalMs, 1) } }
+}
+
+/** `step`, with a CPU profile and a trace of it written to GROWTH_PROFILE when that is set. */
+async function profiledStep<R>(cdp: CDPSession, label: string, step: () => Promise<R>): Promise<R> {
+  if (!PROFILE_DIR) return step()
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+  const events: unknown[] = []
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value))
+  const traced = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8', transferMode: 'ReportEvents' })
+  const r = await step()
+  const { profile } = await cdp.send('Profiler.stop')
+  await cdp.send('Tracing.end')
+  await traced
+  mkdirSync(PROFILE_DIR, { recursive: true })
+  writeFileSync(join(PROFILE_DIR, `${label}.cpuprofile`), JSON.stringify(profile))
+  writeFileSync(join(PROFILE_DIR, `${label}.trace.json`), JSON.stringify(events))
+  return r
+}
+
 async function measureScreen(context: BrowserContext, base: string, screen: Screen, grown: GrowthResult, rows: number) {
   await context.addInitScript(probe(screen.row))
   const page = await context.newPage()
@@ -224,24 +286,7 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
   const list = pager(screen.endpoint)
   await page.route(list.pattern, list.handle)
   const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  const profiled = async <R>(label: string, step: () => Promise<R>): Promise<R> => {
-    if (!PROFILE_DIR) return step()
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-    await cdp.send('Profiler.start')
-    const events: unknown[] = []
-    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value))
-    const traced = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()))
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8', transferMode: 'ReportEvents' })
-    const r = await step()
-    const { profile } = await cdp.send('Profiler.stop')
-    await cdp.send('Tracing.end')
-    await traced
-    mkdirSync(PROFILE_DIR, { recursive: true })
-    writeFileSync(join(PROFILE_DIR, `${screen.name}-${rows}-${label}.cpuprofile`), JSON.stringify(profile))
-    writeFileSync(join(PROFILE_DIR, `${screen.name}-${rows}-${label}.trace.json`), JSON.stringify(events))
-    return r
-  }
+  const profiled = <R>(label: string, step: () => Promise<R>) => profiledStep(cdp, `${screen.name}-${rows}-${label}`, step)
 
   // one more page, asked for by scrolling to the end; false when none was asked for.
   // Measured, it waits for quiet after the answer; filling, only for the answer and a frame.
@@ -257,35 +302,14 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
     return ok
   }
 
+  // The measured page: the app started on the list itself (its start is reported apart: the
+  // same with 10 rows as with 5,000), then filled, paged, scrolled.
   await throttle(THROTTLE)
-  // The app starts where the list is reached from (the workspace frame for the orders, the
-  // entry screen for the others); then the list is opened as a tap opens it. The app's own
-  // start is reported apart: it is the same with 10 rows as with 5,000.
-  await page.goto(`${base}/#/${screen.open ? screen.route(grown) : ENTRY_ROUTE}`)
-  // the driver's selector engine is installed now, outside the measured steps (a tap on a tab uses it)
-  await page.locator('body').count()
+  await page.goto(`${base}/#/${screen.route(grown)}`)
+  if (screen.open) await screen.open(page)
+  await firstRow(page, screen.name)
   await settle(page)
   const appStart = await tasksSince(page, 0)
-  await page.evaluate(() => ((window as unknown as { __firstRow?: number }).__firstRow = undefined))
-  const opened = await now(page)
-  await profiled('open', async () => {
-    if (screen.open) await screen.open(page)
-    else await page.evaluate((r) => (location.hash = `#/${r}`), screen.route(grown))
-    // polled from here with a plain evaluate: waiting in the page would install the driver's
-    // selector engine in the middle of the measured step, a long task of its own
-    let drawnRow = false
-    for (let waited = 0; waited < 60_000 && !drawnRow; waited += 50) {
-      drawnRow = await page.evaluate(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined)
-      if (!drawnRow) await page.waitForTimeout(50)
-    }
-    if (!drawnRow) {
-      await page.screenshot({ path: join(tmpdir(), `growth-${screen.name}.png`) })
-      throw new Error(`${screen.name}: no row drawn in 60 s (screenshot in ${tmpdir()})`)
-    }
-    await settle(page)
-  })
-  const firstRenderMs = round((await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow)) - opened, 1)
-  const firstLoad = await tasksSince(page, opened)
 
   const appends: Record<string, (Tasks & { rowsBefore: number }) | null> = {}
   for (const at of APPEND_AT) appends[`at${at}`] = null
@@ -329,8 +353,6 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
     rowsHeld: rows,
     rowsLoaded: list.state.served,
     listAnswers: list.state.answers,
-    firstRenderMs,
-    firstLoadLongTasks: { count: firstLoad.count, longestMs: round(firstLoad.longestMs, 1), totalMs: round(firstLoad.totalMs, 1) },
     appStartLongTasks: { count: appStart.count, longestMs: round(appStart.longestMs, 1), totalMs: round(appStart.totalMs, 1) },
     pageAppend: Object.fromEntries(
       Object.entries(appends).map(([k, v]) => [k, v && { rowsBefore: v.rowsBefore, longestTaskMs: round(v.longestMs, 1), longTaskTotalMs: round(v.totalMs, 1) }]),
@@ -368,13 +390,21 @@ try {
         chat: (db.prepare('SELECT COUNT(*) AS n FROM chat_lines WHERE session_id = ?').get(grown.chatSessionId) as { n: number }).n,
       } as Record<string, number>
       const { token, user } = await sandbox.token('13800000001')
-      for (const screen of SCREENS) {
+      const signedIn = async () => {
         const context = await phoneContext(browser)
         await context.addInitScript(
           ([t, id]) => localStorage.setItem('user', JSON.stringify({ token: t, userId: id, identityInformation: 'singer', loginType: '2' })),
           [token, user.id] as const,
         )
-        const r = await measureScreen(context, sandbox.url, screen, grown, held[screen.name])
+        return context
+      }
+      for (const screen of SCREENS) {
+        // each in a browser context of its own: the opening's page leaves nothing in the other's heap
+        const opening = await signedIn()
+        const opened = await measureOpening(opening, sandbox.url, screen, grown)
+        await opening.close()
+        const context = await signedIn()
+        const r = { ...opened, ...(await measureScreen(context, sandbox.url, screen, grown, held[screen.name])) }
         console.log(`${screen.name} @ ${size}:`, JSON.stringify(r))
         results[screen.name].push({ size, ...r })
         await context.close()
@@ -408,8 +438,8 @@ const flatness = Object.fromEntries(
 writeResult('growth', {
   environment: `Chromium (Debian), ${THROTTLE}× CPU throttling for every measured step, 390×844 phone context, production build served by the sandbox`,
   method:
-    'rows grown on the seeded singer with sandbox/growth.ts; the app starts where the list is reached from (app start), then the list is opened as a tap opens it; ' +
-    'first render = from that open to the first row drawn; long tasks from PerformanceObserver; ' +
+    'rows grown on the seeded singer with sandbox/growth.ts; opening = on a page of its own the app starts where the list is reached from, then the list is opened as a tap opens it ' +
+    '(first render = from that tap to the first row drawn); app start = the app started on the list itself, the page the other steps use; long tasks from PerformanceObserver; ' +
     'page append = the long tasks between scrolling to the list end and 400 ms of quiet after the answer, when the list holds about 100 and 1,000 rows; ' +
     'scroll = 90 frames through the whole list; DOM nodes and heap (after a forced collection) with every row loaded; ' +
     'objects heap = a heap snapshot without compiled code and without the DevTools records of the requests the benchmark watches',
