@@ -87,6 +87,16 @@ export function usePagedList<T>(
 
   const status = computed<ListStatus>(() => (loading.value ? 'loading' : finished.value ? 'nomore' : 'loadmore'))
 
+  const recordsOf = (res: Envelope<Page<T>>): T[] => (Array.isArray(res.data?.records) ? res.data.records : [])
+
+  /** Ends a load whose page was refused or lost: the footer offers the retry. */
+  function failed(res: Envelope<Page<T>> | undefined): void {
+    loading.value = false
+    refreshing.value = false
+    if (res && options.toastRefusal !== false) toast(res.msg)
+    error.value = true
+  }
+
   /** Asks for pages `first`..`last` one after the other; the list changes once, when all are back. */
   async function fetchInto(first: number, replace: boolean, last = first): Promise<void> {
     const mine = ++generation
@@ -99,15 +109,11 @@ export function usePagedList<T>(
       // A newer load (a refresh, a filter change) started meanwhile: this answer is stale.
       if (mine !== generation) return
       if (!res || res.code !== 200) {
-        loading.value = false
-        refreshing.value = false
-        if (res && options.toastRefusal !== false) toast(res.msg)
         // pages already back in an in-place reload still replace the old rows
         if (page > first) settle(gathered, page - 1, false, replace, landed)
-        error.value = true
-        return
+        return failed(res)
       }
-      const records = Array.isArray(res.data?.records) ? res.data.records : []
+      const records = recordsOf(res)
       gathered = gathered.concat(records)
       landed.add(page)
       total.value = Number(res.data?.total) || 0
@@ -159,7 +165,7 @@ export function usePagedList<T>(
     const res = await fetchPage(missing, pageSize).catch(() => undefined)
     filling = 0
     if (mine !== generation || !res || res.code !== 200) return
-    const records = Array.isArray(res.data?.records) ? res.data.records : []
+    const records = recordsOf(res)
     const out = list.value.slice()
     records.forEach((r, i) => {
       const at = (missing - 1) * pageSize + i
@@ -206,21 +212,15 @@ export function usePagedList<T>(
     for (const page of [1, ...inView]) {
       const res = await fetchPage(page, pageSize)
       if (mine !== generation) return
-      if (!res || res.code !== 200) {
-        loading.value = false
-        refreshing.value = false
-        if (res && options.toastRefusal !== false) toast(res.msg)
-        error.value = true
-        return
-      }
-      const records = Array.isArray(res.data?.records) ? res.data.records : []
+      if (!res || res.code !== 200) return failed(res)
+      const records = recordsOf(res)
       total.value = Number(res.data?.total) || 0
       records.forEach((r, i) => (rows[(page - 1) * pageSize + i] = r))
       landed.add(page)
     }
     loading.value = false
     refreshing.value = false
-    rows.length = Math.min(Math.max(rows.length, landed.size ? Math.max(...landed) * pageSize : 0), total.value || rows.length)
+    rows.length = Math.min(Math.max(rows.length, Math.max(...landed) * pageSize), total.value || rows.length)
     settle(rows, Math.max(pageNum.value, ...landed), rows.length >= total.value, true, landed)
   }
 

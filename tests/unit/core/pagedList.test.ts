@@ -98,16 +98,19 @@ describe('paged list', () => {
   describe('a long list that lets far pages go', () => {
     const heldPages = (rows: readonly (number | undefined)[]) =>
       [...new Set(rows.flatMap((r, i) => (r === undefined ? [] : [Math.floor(i / 10) + 1])))].sort((a, b) => a - b)
+    /** Page 1, then pages 2..`last` with the view following the end, as it does while scrolling down. */
+    async function scrolledDown(list: ReturnType<typeof usePagedList<number>>, last: number) {
+      await list.refresh()
+      for (let p = 2; p <= last; p++) {
+        list.viewing((p - 1) * 10, p * 10 - 1)
+        await list.load()
+      }
+    }
 
     it('holds at most keepPages pages, the farthest from the view let go, and fills a page again when it is in view', async () => {
       const s = serve(100)
       const list = usePagedList(s.fetchPage, { keepPages: 3 })
-      await list.refresh()
-      for (let p = 2; p <= 6; p++) {
-        // the view follows the end, as it does while scrolling down
-        list.viewing((p - 1) * 10, p * 10 - 1)
-        await list.load()
-      }
+      await scrolledDown(list, 6)
       // every row keeps its place; only the pages next to the view hold records
       expect(list.list.value).toHaveLength(60)
       expect(heldPages(list.list.value)).toEqual([4, 5, 6])
@@ -129,11 +132,7 @@ describe('paged list', () => {
     it('a reload in place asks for page 1 and the pages in view, not every page above them', async () => {
       const s = serve(500)
       const list = usePagedList(s.fetchPage, { keepPages: 3 })
-      await list.refresh()
-      for (let p = 2; p <= 30; p++) {
-        list.viewing((p - 1) * 10, p * 10 - 1)
-        await list.load()
-      }
+      await scrolledDown(list, 30)
       list.seen.value = 300
       s.asked.length = 0
       await list.refresh({ inPlace: true })
@@ -147,11 +146,7 @@ describe('paged list', () => {
       const s = serve(100, (p) => (p === 1 && failing ? 'lost' : undefined))
       failing = false
       const list = usePagedList(s.fetchPage, { keepPages: 2 })
-      await list.refresh()
-      for (let p = 2; p <= 4; p++) {
-        list.viewing((p - 1) * 10, p * 10 - 1)
-        await list.load()
-      }
+      await scrolledDown(list, 4)
       failing = true
       list.viewing(0, 5)
       await vi.waitFor(() => expect(s.asked.filter((p) => p === 1)).toHaveLength(2))
