@@ -96,4 +96,29 @@ describe('drawing rows in stages', () => {
     await vi.waitFor(() => expect(l.busy()).toBe(false))
     l.w.unmount()
   })
+
+  it('tells the pager the view again every few seconds while rows without their record are in it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const l = mountList(new Array<undefined>(30).fill(undefined))
+    const seen: [number, number][] = []
+    const pager = l.w.findComponent(PagedList).props('pager' as never) as { viewing?: (a: number, b: number) => void }
+    pager.viewing = (a, b) => seen.push([a, b])
+    await flushPromises()
+    try {
+      // the view holds still: only the timer tells it again
+      const before = seen.length
+      vi.advanceTimersByTime(3000)
+      expect(seen.length).toBe(before + 1)
+      expect(seen.at(-1)![0]).toBe(0)
+      // once the rows are back nothing more is told
+      l.items.value = rowsOf(1, 30)
+      await flushPromises()
+      const after = seen.length
+      vi.advanceTimersByTime(9000)
+      expect(seen.length).toBe(after)
+    } finally {
+      vi.useRealTimers()
+      l.w.unmount()
+    }
+  })
 })
