@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { pledgeOrders } from '../../../sandbox/modules/40-onboarding.ts'
-import { closeBrowser, openApp, startSandbox, type Sandbox } from '../harness'
+import { closeBrowser, openApp, startSandbox, storedSession, type Sandbox } from '../harness'
 
 const UNDER_REVIEW = { id: 3, phone: '13800000003' }
 const REJECTED = { id: 4, phone: '13800000004' }
@@ -57,8 +57,9 @@ describe('face verification', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/main/Home')
     const { db } = sandbox.app.sandbox
     expect(pledgeOrders.all(db, 'singer_id = ?', [UNDER_REVIEW.id]).map((o) => [o.amount, o.status])).toEqual([[500, 'paid']])
-    // The token was fetched: the session no longer holds one.
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').bizToken)).toBe('')
+    // The token was fetched: the session holds none. The document may not have been written since the
+    // sign-in (nothing else changed), so a member left out counts as empty.
+    expect((await storedSession(page)).bizToken ?? '').toBe('')
     await app.close()
   })
 
