@@ -7,3 +7,16 @@
 export const TALL = 20000
 export const PHONE = 844
 export const listLayout = { height: TALL, row: 100 }
+
+/**
+ * Waits until the lists on the page have drawn the rows they hold in view: rows a page
+ * brings are drawn on the frames after its answer, a few a frame.
+ */
+export async function rowsDrawn(): Promise<void> {
+  const { flushPromises } = await import('@vue/test-utils')
+  await flushPromises()
+  for (let frame = 0; frame < 100 && document.querySelector('[role="feed"][aria-busy="true"]'); frame++) {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+    await flushPromises()
+  }
+}

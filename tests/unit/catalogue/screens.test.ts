@@ -20,6 +20,7 @@ import coupon from '../../../src/singer-applet/userSet/coupon/coupon.vue'
 import { api } from '../../../src/api/settings'
 import { useUserStore } from '../../../src/stores/modules/user'
 import { mountScreen } from '../../helpers/mountScreen'
+import { rowsDrawn } from '../../helpers/listLayout'
 
 const ok = (data: unknown) => ({ code: 200, data, msg: '' })
 
@@ -96,7 +97,7 @@ describe('activity card customers', () => {
     await boxes(wrapper)[3].trigger('click')
     expect(checked(wrapper)).toBe(2)
     releasePage2()
-    await flushPromises()
+    await rowsDrawn()
     expect(boxes(wrapper)).toHaveLength(12)
     expect(checked(wrapper)).toBe(0)
 

@@ -22,6 +22,7 @@ import { usePagedList } from '../../../src/composables/usePagedList'
 import { useUserStore } from '../../../src/stores/modules/user'
 import { endInView, FakeObserver, observers } from '../../helpers/fakeObserver'
 import { mountScreen } from '../../helpers/mountScreen'
+import { rowsDrawn } from '../../helpers/listLayout'
 
 const SONGS = Array.from({ length: 23 }, (_, i) => ({ id: i + 1, songName: `歌${i + 1}`, songOriginal: '民歌', songLength: '3分00秒', songLyric: '' }))
 
@@ -45,6 +46,7 @@ describe('the end of the repertoire', () => {
     const pages = () => backend.bodies(api.singerSongPage.path).map((b) => (b as { pageNum: number }).pageNum)
     const rows = () => wrapper.findAll('.song-row').length
     // the list pages by itself while its end is near: 10, 20, then all 23
+    await rowsDrawn()
     expect(pages()).toEqual([1, 2, 3])
     expect(rows()).toBe(23)
     expect(wrapper.find('.van-list__finished-text').text()).toBe('没有更多了')

@@ -1,7 +1,8 @@
 // The list draws a jump in stages: rows that come into view with a jump are a
 // blank stretch of their height first (the feed busy for assistive technology)
 // and are drawn on the frames after, so no frame pays for a screenful at once;
-// rows the list itself brings (a page) and the first screenful are drawn at once.
+// the first screenful is drawn at once, rows the list itself brings (a page) as far
+// as a frame's budget holds them.
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
@@ -33,6 +34,8 @@ beforeEach(() => {
   listLayout.height = PHONE
 })
 afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
   listLayout.height = TALL
   document.body.innerHTML = ''
 })
@@ -61,11 +64,26 @@ describe('drawing rows in stages', () => {
     l.w.unmount()
   })
 
-  it('draws rows the list brings at once, and a step of a row or two', async () => {
+  it('draws rows the list brings on the frames after, as many a frame as its budget holds; a step of a row or two at once', async () => {
+    // frames run when the test says; every reading of the clock is 6 ms on, so a 10 ms frame holds one row
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 6))
+    const runFrame = async () => {
+      for (const cb of frames.splice(0)) cb(clock)
+      await flushPromises()
+    }
     const l = mountList(rowsOf(1, 3))
     await flushPromises()
     l.items.value = rowsOf(1, 30)
-    await flushPromises()
+    await nextTick()
+    expect([l.busy(), l.cells()]).toEqual([true, ['第1行', '第2行', '第3行']])
+    await runFrame()
+    expect(l.cells()).toEqual(['第1行', '第2行', '第3行', '第4行'])
+    await runFrame()
+    expect(l.cells()).toHaveLength(5)
+    for (let i = 0; i < 30 && l.busy(); i++) await runFrame()
     expect(l.busy()).toBe(false)
     expect(l.cells()).toContain('第8行')
 

@@ -45,7 +45,7 @@ import { connect, handleFrame, resetPushForTest } from '../../../src/app/push'
 import MessageChild from '../../../src/pages/main/message/messageChild/MessageChild.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
 import type { PartnerRecord } from '../../../src/types/message'
-import { listLayout, PHONE, TALL } from '../../helpers/listLayout'
+import { listLayout, PHONE, TALL, rowsDrawn } from '../../helpers/listLayout'
 import { mountScreen } from '../../helpers/mountScreen'
 import { makeChatLine, ok, pageOf, refused } from './fixtures'
 
@@ -144,7 +144,7 @@ describe('chat history', () => {
       const ids = () => wrapper.findAll('.bubble-row').map((b) => [b.find('.bubble').text(), b.attributes('id') ?? ''])
       expect(ids()).toEqual([['你好，今晚七点能到吗？', 'id0'], ['可以的', 'id1']])
       await (wrapper.findComponent({ name: 'PagedList' }).props('pager') as { load(): Promise<void> }).load()
-      await flushPromises()
+      await rowsDrawn()
       expect(h.backend.bodies(HISTORY).at(-1)).toEqual({ pageNum: 2, pageSize: 100, sessionId: 11 })
       expect(ids()).toEqual([['在吗？', ''], ['在的', ''], ['你好，今晚七点能到吗？', 'id0'], ['可以的', 'id1']])
       expect(wrapper.find('.time-line').text()).toBe('2025-06-18 10:00:00')

@@ -24,6 +24,7 @@ import { api, settings } from '../../../src/api/settings'
 import MessageFinance from '../../../src/pages/main/message/messageChild/messageAll/MessageFinance.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
 import type { Answer } from '../../helpers/fakePost'
+import { rowsDrawn } from '../../helpers/listLayout'
 import { mountScreen } from '../../helpers/mountScreen'
 import { makeMessage, messages, ok, pageOf, refused } from './fixtures'
 
@@ -67,7 +68,7 @@ const pageNums = () => h.backend.bodies(PAGE).map((b) => (b as { pageNum: number
 /** What van-list does when its end scrolls into view. */
 async function reachEnd(w: Wrapper) {
   w.findComponent({ name: 'van-list' }).vm.$emit('load')
-  await flushPromises()
+  await rowsDrawn()
 }
 
 describe('finance and system list', () => {
@@ -103,7 +104,7 @@ describe('finance and system list', () => {
     expect(wrapper.find('.van-list__loading').text()).toBe('努力加载中')
     expect(wrapper.text()).not.toContain('轻轻上拉')
     answer(pageOf(messages(10, 11), 25))
-    await flushPromises()
+    await rowsDrawn()
     expect(cards(wrapper)).toHaveLength(20)
     expect(wrapper.text()).toContain('轻轻上拉')
   })

@@ -21,6 +21,7 @@ import { useUserStore } from '../../../src/stores/modules/user'
 import type { WithdrawalRecord } from '../../../src/types/wallet'
 import { mountScreen } from '../../helpers/mountScreen'
 import { ok } from './fakes'
+import { rowsDrawn } from '../../helpers/listLayout'
 
 const CARD = { id: 9, openingBank: '招商银行', cardNo: '6214830012345678', cardHolder: '林晓', openingBankAddress: '南京', createTime: '2026-01-02 03:04:05', updateTime: '' }
 const record = (id: number, r: Partial<WithdrawalRecord> = {}): WithdrawalRecord => ({
@@ -181,7 +182,7 @@ describe('records', () => {
     const newer = record(5, { examineRemark: '请补充资料', examineUserName: '财务小陈' })
     backend.answers[api.accountExtractPage.path] = ok({ records: [newer, ...APPLICATIONS], total: 3 })
     wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
-    await flushPromises()
+    await rowsDrawn()
     expect(rows()).toHaveLength(3)
     expect(rows()[0].find('[data-testid="withdraw-reply"]').exists()).toBe(false)
     expect(rows()[1].find('[data-testid="withdraw-reply"]').text()).toContain('审核通过')

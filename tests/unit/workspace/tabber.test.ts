@@ -14,7 +14,7 @@ vi.mock('../../../src/platform/position', () => ({ position: { current: async ()
 import { api } from '../../../src/api/settings'
 import tabber from '../../../src/singer-applet/index/tabber.vue'
 import { useUserStore } from '../../../src/stores/modules/user'
-import { listLayout, PHONE, TALL } from '../../helpers/listLayout'
+import { listLayout, PHONE, TALL, rowsDrawn } from '../../helpers/listLayout'
 import { mountScreen } from '../../helpers/mountScreen'
 
 const LIST = api.singerOrderList.path
@@ -149,7 +149,7 @@ describe('workspace frame', () => {
     await s.select('订单')
     const list = s.wrapper.findComponent({ name: 'MyOrder' })
     list.vm.$emit('changeListAdd')
-    await flushPromises()
+    await rowsDrawn()
     const figures = (list.props('orderList') as Record<string, unknown>[]).map((o) => [o.orderNo, o.actualAmount, o.integral, o.expectEndTime !== undefined])
     expect(figures).toEqual([
       ...Array.from({ length: 10 }, (_, i) => [`VL${i + 1}`, '429.60', '42.96', false]),
@@ -225,7 +225,7 @@ describe('workspace frame', () => {
     expect(s.wrapper.findAll('.order-card')).toHaveLength(10)
     drawn.clear()
     list.vm.$emit('changeListAdd')
-    await flushPromises()
+    await rowsDrawn()
     expect(list.props('orderList')).toHaveLength(12)
     // the new card inside the list's window is drawn once, the cards already drawn not again
     expect(Object.fromEntries(drawn)).toEqual({ 11: 1 })
