@@ -80,7 +80,7 @@ describe('security', () => {
     app.context.on('page', (p) => popups.push(p.url()))
     const warnings: string[] = []
     app.page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()))
-    const slides = app.page.locator('.carousel .van-swipe-item button')
+    const slides = app.page.locator('.carousel .slide-box:not(.copy) button')
     await slides.first().waitFor()
     const count = await slides.count()
     for (let k = 0; k < Math.min(count, targets.length); k++) {
