@@ -72,7 +72,7 @@ describe('banner carousel', () => {
     await c.restAt(slide)
     expect(c.track.scrollLeft).toBe(to * SLIDE)
     // a jump to the copied banner is instant, no visible move
-    expect(scrolls.every((s) => s.behavior === 'instant')).toBe(true)
+    expect(scrolls.every((s) => s.behavior === 'auto')).toBe(true)
     expect(c.dot()).toBe(dot)
   })
 
