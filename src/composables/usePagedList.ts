@@ -33,6 +33,11 @@ export interface PagedListOptions {
   keepPages?: number
 }
 
+/** A page answer's records; none when the answer carries no list. */
+export function recordsOf<T>(res: Envelope<Page<T>> | undefined): T[] {
+  return Array.isArray(res?.data?.records) ? res.data.records : []
+}
+
 /** What the list component needs of a list: the rows and the paging states it binds. */
 export interface PagerView<T> {
   /** The rows; a row whose page was let go is `undefined` until it is in view again. */
@@ -87,8 +92,6 @@ export function usePagedList<T>(
 
   const status = computed<ListStatus>(() => (loading.value ? 'loading' : finished.value ? 'nomore' : 'loadmore'))
 
-  const recordsOf = (res: Envelope<Page<T>>): T[] => (Array.isArray(res.data?.records) ? res.data.records : [])
-
   /** Ends a load whose page was refused or lost: the footer offers the retry. */
   function failed(res: Envelope<Page<T>> | undefined): void {
     loading.value = false
@@ -137,6 +140,15 @@ export function usePagedList<T>(
 
   const pageOf = (index: number) => Math.floor(index / pageSize) + 1
 
+  /** Puts a page's records at their rows (none past `length`); returns the rows. */
+  function placePage(rows: (T | undefined)[], page: number, records: T[], length = Infinity): (T | undefined)[] {
+    records.forEach((r, i) => {
+      const at = (page - 1) * pageSize + i
+      if (at < length) rows[at] = r
+    })
+    return rows
+  }
+
   /** The rows with the pages farthest from the view let go, while more than keepPages are held. */
   function letGo(rows: (T | undefined)[]): (T | undefined)[] {
     if (!keepPages || held.size <= keepPages) return rows
@@ -165,12 +177,7 @@ export function usePagedList<T>(
     const res = await fetchPage(missing, pageSize).catch(() => undefined)
     filling = 0
     if (mine !== generation || !res || res.code !== 200) return
-    const records = recordsOf(res)
-    const out = list.value.slice()
-    records.forEach((r, i) => {
-      const at = (missing - 1) * pageSize + i
-      if (at < out.length) out[at] = r
-    })
+    const out = placePage(list.value.slice(), missing, recordsOf(res), list.value.length)
     held.add(missing)
     list.value = letGo(out)
     void fillHoles()
@@ -213,9 +220,8 @@ export function usePagedList<T>(
       const res = await fetchPage(page, pageSize)
       if (mine !== generation) return
       if (!res || res.code !== 200) return failed(res)
-      const records = recordsOf(res)
       total.value = Number(res.data?.total) || 0
-      records.forEach((r, i) => (rows[(page - 1) * pageSize + i] = r))
+      placePage(rows, page, recordsOf(res))
       landed.add(page)
     }
     loading.value = false

@@ -4,6 +4,8 @@
 // list's end is in view when the rows above it fit into the area. Component
 // tests keep the default (a tall area that holds every row they give);
 // a test that needs a phone's screen sets `height` and puts it back.
+import { flushPromises } from '@vue/test-utils'
+
 export const TALL = 20000
 export const PHONE = 844
 export const listLayout = { height: TALL, row: 100 }
@@ -13,7 +15,6 @@ export const listLayout = { height: TALL, row: 100 }
  * brings are drawn on the frames after its answer, a few a frame.
  */
 export async function rowsDrawn(): Promise<void> {
-  const { flushPromises } = await import('@vue/test-utils')
   await flushPromises()
   for (let frame = 0; frame < 100 && document.querySelector('[role="feed"][aria-busy="true"]'); frame++) {
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
