@@ -104,17 +104,24 @@ function becameTop(previous: PageInstance | undefined) {
 }
 
 /** Pushes a screen; the screens below stay alive. Resolves false when the path is not a built route. */
+// A push of the screen just pushed, while it is still on top, within this long is the same tap
+// landing twice (a double tap on an entry): the screen is not stacked a second time.
+export const REPEAT_PUSH_MS = 500
+let lastPush: { url: string; page: PageInstance; at: number } | undefined
+
 export function navigateTo(url: string): Promise<boolean> {
   return serial(async () => {
     const { path } = parseUrl(url)
     const route = findRoute(path)
     // Tab screens are never pushed.
     if (!route || route.tab !== undefined) return false
+    if (lastPush && lastPush.url === url && lastPush.page === topPage.value && Date.now() - lastPush.at < REPEAT_PUSH_MS) return false
     const page = await instantiate(url)
     if (!page) return false
     const previous = topPage.value
     fire(previous, 'hide')
     stack.push(page)
+    lastPush = { url, page, at: Date.now() }
     onTopChanged()
     return true
   })
@@ -255,4 +262,5 @@ export function resetNavigatorForTest(loader?: (route: RouteDef) => ScreenLoader
   queue = Promise.resolve()
   onTopChanged = () => undefined
   loaderFor = loader ?? defaultLoader
+  lastPush = undefined
 }

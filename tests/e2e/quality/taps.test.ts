@@ -110,3 +110,18 @@ describe('buttons that change data act once', () => {
     await app.close()
   })
 })
+
+describe('entries that open a screen open it once', () => {
+  it('a double tap on a Home banner stacks the workspace once, and one back returns to Home', async () => {
+    const app = await openApp(sandbox, { phone: SINGER, hash: '/pages/main/Home' })
+    const { page } = app
+    const hosts = () => page.evaluate(() => [...document.querySelectorAll('.page-host')].map((h) => h.getAttribute('data-route')))
+    await page.locator('.carousel .slide-box:not(.copy) button').first().dblclick()
+    await expect.poll(hosts).toEqual(['pages/main/Home', 'singer-applet/index/tabber'])
+    await page.waitForTimeout(600)
+    expect(await hosts()).toEqual(['pages/main/Home', 'singer-applet/index/tabber'])
+    await page.goBack()
+    await expect.poll(hosts).toEqual(['pages/main/Home'])
+    await app.close()
+  })
+})

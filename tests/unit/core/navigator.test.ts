@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import App from '../../../src/App.vue'
 import { onHide, onLoad, onReady, onShow, onUnload } from '../../../src/app/hooks'
@@ -67,6 +67,29 @@ describe('page stack', () => {
     expect(livePages.value.map((p) => p.route.name)).toEqual(['Home', 'Login'])
     const hosts = document.querySelectorAll<HTMLElement>('.page-host')
     expect([...hosts].map((el) => el.style.display)).toEqual(['none', ''])
+  })
+
+  it('a second push of the screen just pushed within 500 ms is the same tap twice: stacked once; later or after a back it is pushed again', async () => {
+    let now = 1_000_000
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now)
+    try {
+      const twice = await Promise.all([navigateTo('/compents/others/Feedback'), navigateTo('/compents/others/Feedback')])
+      await settle()
+      expect(twice).toEqual([true, false])
+      expect(stackUrls()).toEqual(['/pages/main/Home', '/compents/others/Feedback'])
+      now += 499
+      expect(await navigateTo('/compents/others/Feedback')).toBe(false)
+      // another screen at once is another tap
+      expect(await navigateTo('/singer-applet/songs/SongsList')).toBe(true)
+      await navigateBack()
+      expect(await navigateTo('/singer-applet/songs/SongsList')).toBe(true)
+      now += 500
+      expect(await navigateTo('/singer-applet/songs/SongsList')).toBe(true)
+      await settle()
+      expect(stackUrls()).toEqual(['/pages/main/Home', '/compents/others/Feedback', '/singer-applet/songs/SongsList', '/singer-applet/songs/SongsList'])
+    } finally {
+      clock.mockRestore()
+    }
   })
 
   it('navigateBack(n) unloads the popped screens and shows the new top; it never pops the last one', async () => {
