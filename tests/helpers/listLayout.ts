@@ -11,12 +11,13 @@ export const PHONE = 844
 export const listLayout = { height: TALL, row: 100 }
 
 /**
- * Waits until the lists on the page have drawn the rows they hold in view: rows a page
- * brings are drawn on the frames after its answer, a few a frame.
+ * Waits until the lists on the page (or in `root`, for a component not attached to it) have
+ * drawn the rows they hold in view: a list's first screenful and the rows a page brings are
+ * drawn on the frames after, a few a frame.
  */
-export async function rowsDrawn(): Promise<void> {
+export async function rowsDrawn(root: ParentNode = document): Promise<void> {
   await flushPromises()
-  for (let frame = 0; frame < 100 && document.querySelector('[role="feed"][aria-busy="true"]'); frame++) {
+  for (let frame = 0; frame < 100 && root.querySelector('[role="feed"][aria-busy="true"]'); frame++) {
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
     await flushPromises()
   }

@@ -8,6 +8,7 @@ import { defineComponent, h, markRaw, type Component } from 'vue'
 import { PAGE_KEY } from '../../src/app/hooks'
 import type { HookName, PageInstance } from '../../src/app/navigator'
 import { findRoute } from '../../src/app/routes'
+import { rowsDrawn } from './listLayout'
 
 export function fakePage(path = 'pages/main/Home', query: Record<string, string> = {}): PageInstance {
   return {
@@ -40,7 +41,8 @@ export async function mountScreen(
   fireHook(page, 'load', { ...(opts.query ?? {}) })
   fireHook(page, 'show')
   fireHook(page, 'ready')
-  await flushPromises()
+  // a list's first screenful is drawn on the frames after it mounts
+  await rowsDrawn()
   return {
     wrapper,
     page,

@@ -1,8 +1,9 @@
-// The list draws a jump in stages: rows that come into view with a jump are a
-// blank stretch of their height first (the feed busy for assistive technology)
-// and are drawn on the frames after, so no frame pays for a screenful at once;
-// the first screenful is drawn at once, rows the list itself brings (a page) as far
-// as a frame's budget holds them.
+// The list draws in stages: rows that come into view with a jump are a blank
+// stretch of their height first (the feed busy for assistive technology) and
+// are drawn on the frames after, so no frame pays for a screenful at once; the
+// first screenful and the rows the list itself brings (a page) are drawn on the
+// frames after as far as a frame's budget holds them; a conversation's first
+// screenful is drawn at once.
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
@@ -16,11 +17,15 @@ interface Row {
 }
 const rowsOf = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
-function mountList(initial: (Row | undefined)[]) {
+function mountList(initial: (Row | undefined)[], reverse = false) {
   const items = shallowRef<(Row | undefined)[]>(initial)
   const Host = defineComponent({
     setup: () => () =>
-      h(PagedList<Row>, { pager: wholeList(items), label: '列表', estimate: listLayout.row }, { default: ({ item }: { item: Row }) => h('p', { class: 'cell' }, `第${item.id}行`) }),
+      h(
+        PagedList<Row>,
+        { pager: wholeList(items), label: '列表', estimate: listLayout.row, reverse },
+        { default: ({ item }: { item: Row }) => h('p', { class: 'cell' }, `第${item.id}行`) },
+      ),
   })
   const w = mount(Host, { attachTo: document.body })
   const area = () => w.find('[data-testid="paged-list"]').element as HTMLElement
@@ -41,10 +46,12 @@ afterEach(() => {
 })
 
 describe('drawing rows in stages', () => {
-  it('draws the first screenful at once, a jump as a blank stretch first and then row by row', async () => {
+  it('draws the first screenful on the frames after it mounts, a jump as a blank stretch first and then row by row', async () => {
     const l = mountList(rowsOf(1, 500))
-    await flushPromises()
-    expect([l.busy(), l.blanks().length]).toEqual([false, 0])
+    await nextTick()
+    // the task that mounts the list draws none of its rows
+    expect([l.busy(), l.cells()]).toEqual([true, []])
+    await vi.waitFor(() => expect([l.busy(), l.blanks().length]).toEqual([false, 0]))
     expect(l.cells()[0]).toBe('第1行')
 
     l.area().scrollTop = 300 * listLayout.row
@@ -76,6 +83,12 @@ describe('drawing rows in stages', () => {
     }
     const l = mountList(rowsOf(1, 3))
     await flushPromises()
+    // the first screenful too: one row a frame
+    expect(l.cells()).toEqual([])
+    await runFrame()
+    expect(l.cells()).toEqual(['第1行'])
+    for (let i = 0; i < 5 && l.busy(); i++) await runFrame()
+    expect([l.busy(), l.cells()]).toEqual([false, ['第1行', '第2行', '第3行']])
     l.items.value = rowsOf(1, 30)
     await nextTick()
     expect([l.busy(), l.cells()]).toEqual([true, ['第1行', '第2行', '第3行']])
@@ -92,6 +105,17 @@ describe('drawing rows in stages', () => {
     await flushPromises()
     expect(l.busy()).toBe(false)
     expect(l.cells()).toContain('第9行')
+    l.w.unmount()
+  })
+
+  it.each([
+    ['a list', false, 0],
+    ['a conversation', true, 9],
+  ])('%s: the rows drawn before any frame has run', async (_label, reverse, drawn) => {
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    const l = mountList(rowsOf(1, 9), reverse)
+    await flushPromises()
+    expect(l.cells()).toHaveLength(drawn)
     l.w.unmount()
   })
 

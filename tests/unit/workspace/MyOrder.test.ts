@@ -16,6 +16,7 @@ import MyOrder from '../../../src/singer-applet/myOrder/MyOrder.vue'
 import { withFigures } from '../../../src/singer-applet/shared/figures'
 import { useUserStore } from '../../../src/stores/modules/user'
 import type { OrderRecord } from '../../../src/types/order'
+import { rowsDrawn } from '../../helpers/listLayout'
 
 const order = (o: OrderRecord) =>
   withFigures({ orderId: 7, orderNo: 'VL7', orderTotalAmount: 600, orderTravelAmount: 32, singerExtractRatio: 0.7, orderLevelId: 2, ...o })
@@ -51,7 +52,7 @@ describe('order list view', () => {
     expect(pushed).toEqual(opens ? ['/singer-applet/myOrder/OrderInfo?orderId=7'] : [])
   })
 
-  it('a running hourly order counts down; a per-song one does not; settled orders show the figures', () => {
+  it('a running hourly order counts down; a per-song one does not; settled orders show the figures', async () => {
     const start = new Date(Date.now() - 2000)
     const pad = (n: number) => String(n).padStart(2, '0')
     const text = `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())} ${pad(start.getHours())}:${pad(start.getMinutes())}:${pad(start.getSeconds())}`
@@ -60,6 +61,7 @@ describe('order list view', () => {
       { orderId: 2, orderStatus: 8, orderStartTime: text, orderQuantity: 3, orderLevelId: 1 },
       { orderId: 3, orderStatus: 10, orderRewardAmount: 0, orderProductNum: null, isCollect: 1 },
     ])
+    await rowsDrawn(w.element)
     const [hourly, perSong, rated] = w.findAll('.order-card')
     expect(hourly.find('[role="timer"]').text()).toMatch(/^02:59:5\d$/)
     expect(hourly.find('.step').text()).toBe('完成')
@@ -74,11 +76,12 @@ describe('order list view', () => {
     expect(w.find('.order-card').text()).not.toMatch(/undefined|null|NaN/)
   })
 
-  it('a row the list holds no record for (not in memory) draws no card, and the others draw as before', () => {
+  it('a row the list holds no record for (not in memory) draws no card, and the others draw as before', async () => {
     const w = mount(MyOrder, {
       props: { total: 3, orderList: [order({ orderId: 1, orderNo: 'VL1', orderStatus: 9 }), undefined as never, order({ orderId: 3, orderNo: 'VL3', orderStatus: 10 })], status: 'nomore' },
       global: { stubs: { MyGlobalComponent: true } },
     })
+    await rowsDrawn(w.element)
     expect([w.findAll('.paged-row').length, w.findAll('.paged-blank').length]).toEqual([2, 1])
     expect(w.findAll('.order-card').map((c) => [c.find('.no').text(), c.find('.figures').text().includes('收益 ¥429.60')])).toEqual([
       ['VL1', true],

@@ -10,7 +10,7 @@ vi.mock('../../../src/app/ui', () => ({ toast: () => undefined, confirm: async (
 import MyOrder from '../../../src/singer-applet/myOrder/MyOrder.vue'
 import { clockState } from '../../../src/singer-applet/shared/countdownClock'
 import { withFigures } from '../../../src/singer-applet/shared/figures'
-import { listLayout, PHONE, TALL } from '../../helpers/listLayout'
+import { listLayout, PHONE, rowsDrawn, TALL } from '../../helpers/listLayout'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const text = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
@@ -36,7 +36,7 @@ describe('countdowns in a long order list', () => {
       global: { stubs: { MyGlobalComponent: true } },
       attachTo: document.body,
     })
-    await flushPromises()
+    await rowsDrawn()
     const timers = () => w.findAll('[role="timer"]').length
     // a phone's screen of cards at most, however long the list
     const screenful = Math.ceil(PHONE / listLayout.row) + 8

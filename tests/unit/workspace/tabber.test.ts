@@ -52,7 +52,7 @@ async function open(mount?: NonNullable<Parameters<typeof mountScreen>[1]>['moun
   const select = async (text: string) => {
     const item = s.wrapper.findAll('.van-tabbar-item').find((w) => w.text().includes(text))!
     await item.trigger('click')
-    await flushPromises()
+    await rowsDrawn()
   }
   return { ...s, select }
 }
