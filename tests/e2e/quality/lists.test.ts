@@ -151,7 +151,7 @@ function pagesAsked(page: Page, path: string): number[] {
 const topOf = (row: Locator) => row.evaluate((el) => Math.round(el.getBoundingClientRect().top))
 
 describe('the place a list keeps', () => {
-  it('the order list: back from an order\u2019s detail, page 1 is loaded again and the singer is where they were', async () => {
+  it('the order list: back from an order\u2019s detail, page 1 is loaded again, the singer is where they were and no card is drawn again', async () => {
     const app = await openApp(sandbox(), { phone: SINGER, hash: '/singer-applet/index/tabber' })
     const { page } = app
     const tabber = host('singer-applet/index/tabber')
@@ -175,6 +175,9 @@ describe('the place a list keeps', () => {
     expect(offset).toBeGreaterThan(1000)
 
     const before = asked.length
+    // the cards stay in the document while the detail covers the list: none is drawn again on the way back
+    await list.locator('.order-card').evaluateAll((cards) => cards.forEach((c) => ((c as HTMLElement).dataset.kept = '')))
+    const kept = await list.locator('.order-card').count()
     await opens.locator('.title').click()
     const detail = page.locator('.page-host[data-route="singer-applet/myOrder/OrderInfo"]')
     await detail.waitFor()
@@ -186,6 +189,8 @@ describe('the place a list keeps', () => {
     await expect.poll(() => scrollOffset(list)).toBe(offset)
     const same = list.locator('.order-card', { has: page.locator('.no', { hasText: orderNo }) })
     expect(await topOf(same)).toBe(at)
+    expect(await list.locator('.order-card[data-kept]').count()).toBe(kept)
+    expect(await same.getAttribute('data-kept')).toBe('')
     await app.close()
   })
 
