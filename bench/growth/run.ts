@@ -259,6 +259,14 @@ async function measureOpening(context: BrowserContext, base: string, screen: Scr
   return { firstRenderMs, firstLoadLongTasks: { count: t.count, longestMs: round(t.longestMs, 1), totalMs: round(t.totalMs, 1) } }
 }
 
+const OPENINGS = Number(process.env.GROWTH_OPENINGS ?? 3)
+type Opening = Awaited<ReturnType<typeof measureOpening>>
+/** The opening whose longest task is the median of them, with every longest task beside it. */
+function medianOpening(xs: Opening[]): Opening & { firstLoadLongestEachMs: number[] } {
+  const sorted = [...xs].sort((a, b) => a.firstLoadLongTasks.longestMs - b.firstLoadLongTasks.longestMs)
+  return { ...sorted[Math.floor((sorted.length - 1) / 2)], firstLoadLongestEachMs: xs.map((x) => x.firstLoadLongTasks.longestMs) }
+}
+
 /** `step`, with a CPU profile and a trace of it written to GROWTH_PROFILE when that is set. */
 async function profiledStep<R>(cdp: CDPSession, label: string, step: () => Promise<R>): Promise<R> {
   if (!PROFILE_DIR) return step()
@@ -399,10 +407,15 @@ try {
         return context
       }
       for (const screen of SCREENS) {
-        // each in a browser context of its own: the opening's page leaves nothing in the other's heap
-        const opening = await signedIn()
-        const opened = await measureOpening(opening, sandbox.url, screen, grown)
-        await opening.close()
+        // each in a browser context of its own: the opening's page leaves nothing in the other's heap.
+        // One opening's longest task moves by tens of ms between runs: the median of a few is told.
+        const openings = []
+        for (let i = 0; i < OPENINGS; i++) {
+          const opening = await signedIn()
+          openings.push(await measureOpening(opening, sandbox.url, screen, grown))
+          await opening.close()
+        }
+        const opened = medianOpening(openings)
         const context = await signedIn()
         const r = { ...opened, ...(await measureScreen(context, sandbox.url, screen, grown, held[screen.name])) }
         console.log(`${screen.name} @ ${size}:`, JSON.stringify(r))
@@ -438,7 +451,8 @@ const flatness = Object.fromEntries(
 writeResult('growth', {
   environment: `Chromium (Debian), ${THROTTLE}× CPU throttling for every measured step, 390×844 phone context, production build served by the sandbox`,
   method:
-    'rows grown on the seeded singer with sandbox/growth.ts; opening = on a page of its own the app starts where the list is reached from, then the list is opened as a tap opens it ' +
+    'rows grown on the seeded singer with sandbox/growth.ts; opening = on a page of its own the app starts where the list is reached from, then the list is opened as a tap opens it, ' +
+      `${OPENINGS} times, the one with the median longest task told (each one's longest task beside it) ` +
     '(first render = from that tap to the first row drawn); app start = the app started on the list itself, the page the other steps use; long tasks from PerformanceObserver; ' +
     'page append = the long tasks between scrolling to the list end and 400 ms of quiet after the answer, when the list holds about 100 and 1,000 rows; ' +
     'scroll = 90 frames through the whole list; DOM nodes and heap (after a forced collection) with every row loaded; ' +
