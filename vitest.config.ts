@@ -14,6 +14,8 @@ export default mergeConfig(
             include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['tests/helpers/setup.ts'],
+            // a faked clock leaves the frames running: the app's lists build and draw on frames
+            fakeTimers: { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'Date'] },
             // Vant's components import their CSS; Node cannot load it unless Vite transforms the package.
             server: { deps: { inline: ['vant'] } },
           },

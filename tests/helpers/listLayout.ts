@@ -11,13 +11,14 @@ export const PHONE = 844
 export const listLayout = { height: TALL, row: 100 }
 
 /**
- * Waits until the lists on the page (or in `root`, for a component not attached to it) have
- * drawn the rows they hold in view: a list's first screenful and the rows a page brings are
- * drawn on the frames after, a few a frame.
+ * Waits until the lists on the page (or in `root`, for a component not attached to it) are
+ * built and have drawn the rows they hold in view: a list is built on the frame after it
+ * mounts, and its first screenful and the rows a page brings are drawn on the frames after
+ * that, a few a frame.
  */
 export async function rowsDrawn(root: ParentNode = document): Promise<void> {
   await flushPromises()
-  for (let frame = 0; frame < 100 && root.querySelector('[role="feed"][aria-busy="true"]'); frame++) {
+  for (let frame = 0; frame < 100 && root.querySelector('[data-testid="paged-list"][aria-busy="true"], [role="feed"][aria-busy="true"]'); frame++) {
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
     await flushPromises()
   }

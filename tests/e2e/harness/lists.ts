@@ -26,8 +26,8 @@ export async function scrollList(list: Locator, to: 'end' | 'top' = 'end'): Prom
 
 /**
  * Waits until the virtual list has drawn the rows now in view: two frames, then
- * as many as it takes for rows that came in with a jump to be drawn (the feed
- * is aria-busy until they are).
+ * as many as it takes for the list to be built and for rows that came in with a
+ * jump to be drawn (the area, then the feed, is aria-busy until they are).
  */
 export const drawn = (list: Locator): Promise<void> =>
   list.evaluate(
@@ -36,7 +36,8 @@ export const drawn = (list: Locator): Promise<void> =>
         let frames = 0
         const tick = () => {
           frames++
-          if (frames >= 2 && (!el.querySelector('[role="feed"][aria-busy="true"]') || frames > 120)) done()
+          const busy = el.matches('[aria-busy="true"]') || el.querySelector('[role="feed"][aria-busy="true"]')
+          if (frames >= 2 && (!busy || frames > 120)) done()
           else requestAnimationFrame(tick)
         }
         requestAnimationFrame(tick)

@@ -1,9 +1,10 @@
-// The list draws in stages: rows that come into view with a jump are a blank
-// stretch of their height first (the feed busy for assistive technology) and
-// are drawn on the frames after, so no frame pays for a screenful at once; the
-// first screenful and the rows the list itself brings (a page) are drawn on the
-// frames after as far as a frame's budget holds them; a conversation's first
-// screenful is drawn at once.
+// The list draws in stages: it is built on the frame after it mounts (the task
+// that mounts its screen builds none of it); rows that come into view with a
+// jump are a blank stretch of their height first (the feed busy for assistive
+// technology) and are drawn on the frames after, so no frame pays for a
+// screenful at once; the first screenful and the rows the list itself brings (a
+// page) are drawn on the frames after as far as a frame's budget holds them; a
+// conversation's first screenful is drawn as soon as it is built.
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
@@ -29,10 +30,23 @@ function mountList(initial: (Row | undefined)[], reverse = false) {
   })
   const w = mount(Host, { attachTo: document.body })
   const area = () => w.find('[data-testid="paged-list"]').element as HTMLElement
-  const busy = () => w.find('[role="feed"]').attributes('aria-busy') === 'true'
+  // the area is busy until the list is built, the feed while rows in view wait
+  const busy = () => w.find('[aria-busy="true"]').exists()
   const blanks = () => w.findAll('.paged-blank')
   const cells = () => w.findAll('.cell').map((c) => c.text())
   return { w, items, area, busy, blanks, cells }
+}
+
+/** Frames run when the test says; every reading of the clock is 6 ms on, so a 10 ms frame holds one row. */
+function handFrames() {
+  const frames: FrameRequestCallback[] = []
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+  let clock = 0
+  vi.spyOn(performance, 'now').mockImplementation(() => (clock += 6))
+  return async () => {
+    for (const cb of frames.splice(0)) cb(clock)
+    await flushPromises()
+  }
 }
 
 beforeEach(() => {
@@ -72,19 +86,12 @@ describe('drawing rows in stages', () => {
   })
 
   it('draws rows the list brings on the frames after, as many a frame as its budget holds; a step of a row or two at once', async () => {
-    // frames run when the test says; every reading of the clock is 6 ms on, so a 10 ms frame holds one row
-    const frames: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
-    let clock = 0
-    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 6))
-    const runFrame = async () => {
-      for (const cb of frames.splice(0)) cb(clock)
-      await flushPromises()
-    }
+    const runFrame = handFrames()
     const l = mountList(rowsOf(1, 3))
     await flushPromises()
-    // the first screenful too: one row a frame
-    expect(l.cells()).toEqual([])
+    // the first frame builds the list; its first screenful too is drawn a row a frame
+    await runFrame()
+    expect([l.busy(), l.cells()]).toEqual([true, []])
     await runFrame()
     expect(l.cells()).toEqual(['第1行'])
     for (let i = 0; i < 5 && l.busy(); i++) await runFrame()
@@ -111,10 +118,13 @@ describe('drawing rows in stages', () => {
   it.each([
     ['a list', false, 0],
     ['a conversation', true, 9],
-  ])('%s: the rows drawn before any frame has run', async (_label, reverse, drawn) => {
-    vi.stubGlobal('requestAnimationFrame', () => 0)
+  ])('%s: nothing of it is built in the task that mounts it; the rows drawn as it is built', async (_label, reverse, drawn) => {
+    const runFrame = handFrames()
     const l = mountList(rowsOf(1, 9), reverse)
     await flushPromises()
+    expect([l.area().getAttribute('aria-busy'), l.w.find('.van-list').exists(), l.cells()]).toEqual(['true', false, []])
+    await runFrame()
+    expect(l.w.find('.van-list').exists()).toBe(true)
     expect(l.cells()).toHaveLength(drawn)
     l.w.unmount()
   })

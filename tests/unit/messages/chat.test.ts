@@ -117,15 +117,16 @@ describe('chat history', () => {
   it('scrolls the last line into view after the history and after a pushed line', async () => {
     const scrolled: string[] = []
     const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
-      scrolled.push(this.id)
+      // (the conversations of earlier tests, left mounted, may still be looking for their last line)
+      if (this.isConnected) scrolled.push(this.id)
     })
     try {
       await openChat()
-      expect(scrolled.at(-1)).toBe('id1')
+      // on one of the frames the list draws on
+      await vi.waitFor(() => expect(scrolled.at(-1)).toBe('id1'))
       h.backend.answers[HISTORY] = () => undefined
       push(101, '我在门口了')
-      await flushPromises()
-      expect(scrolled.at(-1)).toBe('id2')
+      await vi.waitFor(() => expect(scrolled.at(-1)).toBe('id2'))
     } finally {
       spy.mockRestore()
     }
@@ -137,7 +138,7 @@ describe('chat history', () => {
     h.backend.answers[HISTORY] = (body) => ((body as { pageNum: number }).pageNum === 1 ? pageOf(recent, 4) : pageOf(earlier, 4))
     const scrolled: string[] = []
     const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
-      scrolled.push(this.id)
+      if (this.isConnected) scrolled.push(this.id)
     })
     try {
       const { wrapper } = await openChat()

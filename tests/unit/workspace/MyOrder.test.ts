@@ -21,12 +21,15 @@ import { rowsDrawn } from '../../helpers/listLayout'
 const order = (o: OrderRecord) =>
   withFigures({ orderId: 7, orderNo: 'VL7', orderTotalAmount: 600, orderTravelAmount: 32, singerExtractRatio: 0.7, orderLevelId: 2, ...o })
 
-function mountList(orders: OrderRecord[], props: Record<string, unknown> = {}) {
-  return mount(MyOrder, {
+/** The order list with its cards drawn (the list is built and draws its cards on the frames after it mounts). */
+async function mountList(orders: OrderRecord[], props: Record<string, unknown> = {}) {
+  const w = mount(MyOrder, {
     props: { total: orders.length, orderList: orders.map(order), status: 'nomore', orderStatus: 0, timeStatus: 4, ...props },
     global: { stubs: { MyGlobalComponent: true } },
     attachTo: document.body,
   })
+  await rowsDrawn()
+  return w
 }
 
 beforeEach(() => {
@@ -43,7 +46,7 @@ describe('order list view', () => {
     [{ orderStatus: 13 }, '', undefined, false, false],
     [{ orderStatus: undefined }, '', undefined, false, false],
   ])('card %o', async (o, text, button, grey, opens) => {
-    const w = mountList([o])
+    const w = await mountList([o])
     const card = w.find('.order-card')
     expect(card.find('.status').text()).toBe(text)
     expect(card.find('.step').exists() ? card.find('.step').text() : undefined).toBe(button)
@@ -56,12 +59,11 @@ describe('order list view', () => {
     const start = new Date(Date.now() - 2000)
     const pad = (n: number) => String(n).padStart(2, '0')
     const text = `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())} ${pad(start.getHours())}:${pad(start.getMinutes())}:${pad(start.getSeconds())}`
-    const w = mountList([
+    const w = await mountList([
       { orderId: 1, orderStatus: 8, orderStartTime: text, orderQuantity: 3 },
       { orderId: 2, orderStatus: 8, orderStartTime: text, orderQuantity: 3, orderLevelId: 1 },
       { orderId: 3, orderStatus: 10, orderRewardAmount: 0, orderProductNum: null, isCollect: 1 },
     ])
-    await rowsDrawn(w.element)
     const [hourly, perSong, rated] = w.findAll('.order-card')
     expect(hourly.find('[role="timer"]').text()).toMatch(/^02:59:5\d$/)
     expect(hourly.find('.step').text()).toBe('完成')
@@ -70,8 +72,9 @@ describe('order list view', () => {
     expect(rated.find('[aria-label="已收藏"]').exists()).toBe(true)
   })
 
-  it('an order with no members draws empty rows, not errors', () => {
+  it('an order with no members draws empty rows, not errors', async () => {
     const w = mount(MyOrder, { props: { total: 1, orderList: [{} as never], status: 'nomore' }, global: { stubs: { MyGlobalComponent: true } } })
+    await rowsDrawn(w.element)
     expect(w.find('.order-card').text()).toContain('服务地址')
     expect(w.find('.order-card').text()).not.toMatch(/undefined|null|NaN/)
   })
@@ -89,14 +92,14 @@ describe('order list view', () => {
     ])
   })
 
-  it('with total 0 only the placeholder shows', () => {
-    const w = mountList([], { total: 0 })
+  it('with total 0 only the placeholder shows', async () => {
+    const w = await mountList([], { total: 0 })
     expect(w.find('.van-empty').exists()).toBe(true)
     expect(w.find('.van-list').exists()).toBe(false)
   })
 
   it('status tabs stand in the order 0, 2, 1, 3, 4 and emit their codes', async () => {
-    const w = mountList([])
+    const w = await mountList([])
     const tabs = w.findAll('.status-tabs .tab')
     expect(tabs.map((t) => t.text())).toEqual(['全部', '待接单', '进行中', '已完成', '已取消'])
     for (const t of tabs) await t.trigger('click')
@@ -104,7 +107,7 @@ describe('order list view', () => {
   })
 
   it('a preset keeps the panel open; "查询" sends code 5 and closes it', async () => {
-    const w = mountList([])
+    const w = await mountList([])
     await w.find('[aria-label="按时间筛选"]').trigger('click')
     const chip = w.findAll('.chip').find((c) => c.text() === '全部')!
     await chip.trigger('click')
@@ -118,7 +121,7 @@ describe('order list view', () => {
   })
 
   it('an order event "end" refreshes once, even when it comes twice', async () => {
-    const w = mountList([])
+    const w = await mountList([])
     const store = useUserStore()
     store.setOrderCode('12,5')
     await flushPromises()
@@ -131,7 +134,7 @@ describe('order list view', () => {
 
   it('a refused step shows the message and changes nothing', async () => {
     backend.answers[api.singerStatus.path] = { code: 500, msg: '订单状态已变化，请刷新后重试', data: null }
-    const w = mountList([{ orderStatus: 2 }])
+    const w = await mountList([{ orderStatus: 2 }])
     await w.find('.step').trigger('click')
     await flushPromises()
     expect(backend.bodies(api.singerStatus.path)).toEqual([expect.objectContaining({ orderId: 7, status: 5, orderStatus: 2, actualAmount: '429.60' })])
