@@ -96,7 +96,7 @@ describe('face verification', () => {
     expect(await page.locator('.dev-pay-stand-in').count()).toBe(0)
     expect(pledgeRequests).toEqual([])
 
-    // The prompt: "暂不刷脸认证" leads to the failure screen, "重新认证" back, "暂不认证" to the login screen.
+    // The prompt: "暂不刷脸认证" leads to the failure screen, "重新认证" back, "暂不认证" to the login screen (and on).
     await page.evaluate(() => {
       location.hash = '#/compents/safeCompent/FaceSafe'
     })
@@ -110,8 +110,14 @@ describe('face verification', () => {
     await expect.poll(() => hash(page)).toBe('#/compents/safeCompent/FaceSafe')
     await page.goBack()
     await expect.poll(() => hash(page)).toBe('#/compents/safeCompent/FaceSafeNoOk')
+    // The stack restarts at the login screen, which on load sends a signed-in singer on by the singer
+    // record (its request is the sign of the login screen's load): this rejected singer to Home. The
+    // login screen only shows for a moment, so it is not what the address is polled for.
+    const record = page.waitForResponse((r) => r.url().includes('/singer/singerPerson/getSingerInfo/'))
     await page.locator(FACE_NO_OK).getByText('暂不认证').click()
-    await expect.poll(() => hash(page)).toBe('#/pages/login/Login')
+    const singer = (await (await record).json()) as { code: number; data?: { singerExamineStatus?: number } }
+    expect([singer.code, singer.data?.singerExamineStatus]).toEqual([200, 3])
+    await expect.poll(() => hash(page)).toBe('#/pages/main/Home')
     await app.close()
   })
 })
