@@ -118,8 +118,11 @@ describe('finance and system list', () => {
     expect(wrapper.text()).not.toContain('轻轻上拉')
   })
 
-  it('a new message empties the list, reloads page 1 and marks the module read again', async () => {
+  it('a new message empties the list, reloads page 1 from the top and marks the module read again', async () => {
+    const toTop = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(() => undefined)
     const { wrapper } = await openList({ title: '系统消息', type: '1' })
+    // a screen just opened is at its top already: it is not laid out to be scrolled there
+    expect(toTop).not.toHaveBeenCalled()
     await reachEnd(wrapper)
     h.backend.sent.length = 0
     h.backend.answers[PAGE] = pageOf([makeMessage({ id: 99, title: '新的系统消息' })], 1)
@@ -130,6 +133,8 @@ describe('finance and system list', () => {
       [READ, { userId: 1, moduleType: '1' }],
     ])
     expect(cards(wrapper).map((c) => c.find('.title').text())).toEqual(['新的系统消息'])
+    expect(toTop).toHaveBeenCalledTimes(1)
+    toTop.mockRestore()
   })
 
   it('pulling down reloads page 1 in place of what the list holds', async () => {
