@@ -129,6 +129,19 @@ describe('drawing rows in stages', () => {
     l.w.unmount()
   })
 
+  it('a scroll to the end asked for before the list is built is made once it is built, and told', async () => {
+    const runFrame = handFrames()
+    const l = mountList(rowsOf(1, 500))
+    await flushPromises()
+    const told = vi.fn()
+    ;(l.w.findComponent(PagedList).vm as unknown as { scrollToEnd(then: () => void): void }).scrollToEnd(told)
+    await flushPromises()
+    expect(told).not.toHaveBeenCalled()
+    await runFrame()
+    expect(told).toHaveBeenCalledTimes(1)
+    l.w.unmount()
+  })
+
   it('leaves rows whose page was let go blank, tells the pager what is in view, and draws them when they are back', async () => {
     const items = rowsOf(1, 30)
     const l = mountList([...items.slice(0, 10), ...new Array<undefined>(20).fill(undefined)])
