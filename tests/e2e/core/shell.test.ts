@@ -59,4 +59,33 @@ describe('application shell', () => {
     await expect.poll(() => hash(app.page)).toBe('#/pages/main/Home')
     await app.close()
   })
+
+  it('every script the app loads asks to be compiled as it loads, not function by function as it first runs', async () => {
+    const app = await openApp(sandbox, { hash: '/pages/main/Home' })
+    const { page } = app
+    await page.locator('nav.tab-bar').waitFor()
+    const scripts = new Set<string>()
+    const second = await app.context.newPage()
+    second.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.add(r.url())
+    })
+    await second.goto('/#/pages/main/Home')
+    await second.locator('nav.tab-bar').waitFor()
+    await second.evaluate(() => {
+      location.hash = '#/pages/user/myAddress/MyAddress'
+    })
+    await expect.poll(() => second.locator('.page-host[data-route="pages/user/myAddress/MyAddress"]').isVisible()).toBe(true)
+    expect(scripts.size).toBeGreaterThan(3)
+    const ahead: Record<string, string> = {}
+    for (const url of scripts) {
+      const text = await (await fetch(url)).text()
+      const at = text.indexOf('//# allFunctionsCalledOnLoad\n')
+      // only the entry's list of preload deps, which the bundler writes last, may come before it
+      ahead[new URL(url).pathname] = at < 0 ? 'no hint' : text.slice(0, at).replace(/^const __vite__mapDeps=[^\n]*\n$/, '')
+    }
+    expect(Object.values(ahead).filter(Boolean)).toEqual([])
+    expect(Object.keys(ahead).some((p) => p.includes('MyAddress'))).toBe(true)
+    await second.close()
+    await app.close()
+  })
 })
