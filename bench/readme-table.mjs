@@ -55,7 +55,7 @@ if (growth) {
     const flat = growth.flatness?.[name]
     if (flat) {
       add('growth', `${name}: DOM nodes 5,000 ÷ 100 rows`, n(flat.domNodes5000Over100, '×'), '≤ 1.2×', within(flat.domNodes5000Over100, 1.2))
-      add('growth', `${name}: heap 5,000 ÷ 100 rows`, n(flat.heap5000Over100, '×'), '≤ 1.2×', within(flat.heap5000Over100, 1.2))
+      add('growth', `${name}: heap 5,000 ÷ 100 rows${flat.heapGrowthMB === undefined ? '' : ` (${n(flat.heapGrowthMB, ' MB')} more)`}`, n(flat.heap5000Over100, '×'), '≤ 1.2×', within(flat.heap5000Over100, 1.2))
       if (flat.objectsHeap5000Over100 !== undefined)
         add('growth', `${name}: objects heap (no compiled code) 5,000 ÷ 100 rows`, n(flat.objectsHeap5000Over100, '×'), '≤ 1.2×', within(flat.objectsHeap5000Over100, 1.2))
     }

@@ -442,6 +442,8 @@ const flatness = Object.fromEntries(
         ? {
             domNodes5000Over100: round(b.domNodes / a.domNodes, 2),
             heap5000Over100: round(b.heapMB / a.heapMB, 2),
+            // the ratio hides a change of the base (more code compiled at load raises both sizes alike)
+            heapGrowthMB: round(b.heapMB - a.heapMB, 2),
             objectsHeap5000Over100: round(b.objectsHeapMB / a.objectsHeapMB, 2),
           }
         : null,

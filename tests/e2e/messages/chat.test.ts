@@ -71,6 +71,21 @@ describe('chat', () => {
     expect(await wangRow.locator('.badge').innerText()).toBe('1')
 
     const wang = await customerSocket(WANG)
+    // the box's height from the moment it is put in and over the frames after
+    await page.evaluate(() => {
+      const seen: number[] = ((window as unknown as { __boxHeights: number[] }).__boxHeights = [])
+      new MutationObserver((_, observer) => {
+        const el = document.querySelector('.input-bar textarea')
+        if (!el) return
+        observer.disconnect()
+        let frames = 0
+        const look = () => {
+          seen.push(el.getBoundingClientRect().height)
+          if (frames++ < 6) requestAnimationFrame(look)
+        }
+        look()
+      }).observe(document.body, { childList: true, subtree: true })
+    })
     await wangRow.click()
     await expect.poll(() => heading(page, CHAT)).toBe('王先生')
     // The history: the customer's lines on the left, the singer's on the right, the newest last.
@@ -80,6 +95,18 @@ describe('chat', () => {
     // A typed line: "发送" only while there is text; the box empties at once.
     const box = page.locator(`${CHAT} .input-bar textarea`)
     expect(await page.locator(`${CHAT} .input-bar`).getByText('发送').count()).toBe(0)
+    // The box is one line high, grows with the lines typed into it and stops at 120 px (then it scrolls).
+    const height = () => box.evaluate((el) => el.getBoundingClientRect().height)
+    const oneLine = await height()
+    const heights = await page.evaluate(() => (window as unknown as { __boxHeights: number[] }).__boxHeights)
+    expect(heights.length).toBe(7)
+    expect(new Set(heights)).toEqual(new Set([oneLine]))
+    await box.fill('第一行\n第二行\n第三行')
+    await expect.poll(height).toBeGreaterThan(oneLine * 2)
+    await box.fill(Array.from({ length: 12 }, (_, i) => `第${i + 1}行`).join('\n'))
+    await expect.poll(height).toBe(120)
+    await box.fill('')
+    await expect.poll(height).toBe(oneLine)
     await box.fill('我马上下来')
     await page.locator(`${CHAT} .input-bar`).getByText('发送').click()
     await expect.poll(() => box.inputValue()).toBe('')
