@@ -259,7 +259,7 @@ async function measureOpening(context: BrowserContext, base: string, screen: Scr
   return { firstRenderMs, firstLoadLongTasks: { count: t.count, longestMs: round(t.longestMs, 1), totalMs: round(t.totalMs, 1) } }
 }
 
-const OPENINGS = Number(process.env.GROWTH_OPENINGS ?? 3)
+const OPENINGS = Number(process.env.GROWTH_OPENINGS ?? 5)
 type Opening = Awaited<ReturnType<typeof measureOpening>>
 /** The opening whose longest task is the median of them, with every longest task beside it. */
 function medianOpening(xs: Opening[]): Opening & { firstLoadLongestEachMs: number[] } {
