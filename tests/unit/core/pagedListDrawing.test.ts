@@ -18,13 +18,13 @@ interface Row {
 }
 const rowsOf = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
-function mountList(initial: (Row | undefined)[], reverse = false) {
+function mountList(initial: (Row | undefined)[], reverse = false, estimate = listLayout.row) {
   const items = shallowRef<(Row | undefined)[]>(initial)
   const Host = defineComponent({
     setup: () => () =>
       h(
         PagedList<Row>,
-        { pager: wholeList(items), label: '列表', estimate: listLayout.row, reverse },
+        { pager: wholeList(items), label: '列表', estimate, reverse },
         { default: ({ item }: { item: Row }) => h('p', { class: 'cell' }, `第${item.id}行`) },
       ),
   })
@@ -112,6 +112,23 @@ describe('drawing rows in stages', () => {
     await flushPromises()
     expect(l.busy()).toBe(false)
     expect(l.cells()).toContain('第9行')
+    l.w.unmount()
+  })
+
+  it('rows that come into view as a frame measures the rows it drew (shorter than guessed) wait for the next frame', async () => {
+    const runFrame = handFrames()
+    const l = mountList(rowsOf(1, 30), false, 3 * listLayout.row)
+    await flushPromises()
+    await runFrame()
+    const eachFrame: number[] = []
+    for (let i = 0; i < 30 && l.busy(); i++) {
+      const before = l.cells().length
+      await runFrame()
+      eachFrame.push(l.cells().length - before)
+    }
+    // a screenful of the real rows is three times what the guess held, drawn a row a frame
+    expect([l.busy(), l.cells().length > Math.ceil(PHONE / (3 * listLayout.row))]).toEqual([false, true])
+    expect(new Set(eachFrame)).toEqual(new Set([1]))
     l.w.unmount()
   })
 
