@@ -49,12 +49,17 @@ async function open(mount?: NonNullable<Parameters<typeof mountScreen>[1]>['moun
   store.setToken('t')
   store.setUserId(1)
   const s = await mountScreen(tabber, { path: 'singer-applet/index/tabber', mount })
+  // a tab comes in after the frame that marks it on the bar
+  const shown = async () => {
+    await vi.waitUntil(() => s.wrapper.find('.tab-view').attributes('aria-busy') === 'false')
+    await rowsDrawn()
+  }
   const select = async (text: string) => {
     const item = s.wrapper.findAll('.van-tabbar-item').find((w) => w.text().includes(text))!
     await item.trigger('click')
-    await rowsDrawn()
+    await shown()
   }
-  return { ...s, select }
+  return { ...s, select, shown }
 }
 
 // a phone's screen: ten cards fill it, so the list's end is not in view after page 1
@@ -86,6 +91,18 @@ describe('workspace frame', () => {
     expect(cards).toHaveLength(10)
     expect(cards[0].text()).toContain('收益 ¥429.60')
     expect(cards[0].text()).toContain('积分 42.96')
+  })
+
+  it('a tap marks its tab at once and shows it after that frame; taps before then show only the last one', async () => {
+    const s = await open()
+    const items = s.wrapper.findAll('.van-tabbar-item')
+    const marked = () => items.findIndex((w) => w.classes().includes('van-tabbar-item--active'))
+    await items[1].trigger('click')
+    expect([marked(), s.wrapper.find('.dashboard').exists(), s.wrapper.find('.tab-view').attributes('aria-busy')]).toEqual([1, true, 'true'])
+    await items[2].trigger('click')
+    await s.shown()
+    expect([marked(), s.wrapper.find('.dashboard').exists(), s.wrapper.find('.message-tab').exists()]).toEqual([2, false, true])
+    expect(s.wrapper.findComponent({ name: 'MyOrder' }).exists()).toBe(false)
   })
 
   it('pages on to "nomore" once it holds the total; a failed page shows the retry footer and asks again only when tapped', async () => {
@@ -187,7 +204,7 @@ describe('workspace frame', () => {
     await flushPromises()
     await s.select('首页')
     await s.wrapper.findAll('button').find((b) => b.text().includes('今日订单'))!.trigger('click')
-    await flushPromises()
+    await s.shown()
     expect(backend.bodies(LIST).at(-1)).toMatchObject({ orderStatus: 2, startTime: `${today()} 00:00:00`, endTime: `${today()} 23:59:59` })
     expect(s.wrapper.findComponent({ name: 'MyOrder' }).props('timeStatus')).toBe(4)
     // selecting the tab again clears the dates but keeps the status
