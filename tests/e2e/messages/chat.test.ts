@@ -98,8 +98,10 @@ describe('chat', () => {
     // The box is one line high, grows with the lines typed into it and stops at 120 px (then it scrolls).
     const height = () => box.evaluate((el) => el.getBoundingClientRect().height)
     const oneLine = await height()
-    const heights = await page.evaluate(() => (window as unknown as { __boxHeights: number[] }).__boxHeights)
-    expect(heights.length).toBe(7)
+    // seven frames from the moment the box was put in (the history may be drawn sooner than that)
+    const boxHeights = () => page.evaluate(() => (window as unknown as { __boxHeights: number[] }).__boxHeights)
+    await expect.poll(async () => (await boxHeights()).length).toBe(7)
+    const heights = await boxHeights()
     expect(new Set(heights)).toEqual(new Set([oneLine]))
     await box.fill('第一行\n第二行\n第三行')
     await expect.poll(height).toBeGreaterThan(oneLine * 2)

@@ -146,6 +146,22 @@ describe('drawing rows in stages', () => {
     l.w.unmount()
   })
 
+  it('a conversation opens at its newest line: the rows at its end are drawn at once, its oldest never', async () => {
+    const l = mountList(rowsOf(1, 100), true)
+    const added: string[][] = []
+    new MutationObserver((ms) => {
+      const got = ms.flatMap((m) => [...m.addedNodes].flatMap((n) => (n instanceof HTMLElement ? [...n.querySelectorAll('.cell'), ...(n.matches('.cell') ? [n] : [])] : [])))
+      if (got.length) added.push(got.map((c) => c.textContent ?? ''))
+    }).observe(document.body, { childList: true, subtree: true })
+    await vi.waitFor(() => expect(l.cells()).toContain('第100行'))
+    await flushPromises()
+    expect(added.flat()).not.toContain('第1行')
+    // the screenful at the end came in one go, not a row a frame
+    expect(added[0]).toContain('第100行')
+    expect(added[0].length).toBeGreaterThanOrEqual(Math.floor(PHONE / listLayout.row))
+    l.w.unmount()
+  })
+
   it('a scroll to the end asked for before the list is built is made once it is built, and told', async () => {
     const runFrame = handFrames()
     const l = mountList(rowsOf(1, 500))
