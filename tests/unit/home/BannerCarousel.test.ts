@@ -6,6 +6,8 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 
+import { PAGE_KEY } from '../../../src/app/hooks'
+import type { PageInstance } from '../../../src/app/navigator'
 import BannerCarousel from '../../../src/pages/main/home/BannerCarousel.vue'
 
 const SLIDE = 370
@@ -31,8 +33,17 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+// the screen it lives on, whose show and hide the test makes
+const hooks = { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), ready: new Set() } as Record<string, Set<() => void>>
+const screen = { hooks } as unknown as PageInstance
+
 async function open(n: number) {
-  const w = mount(BannerCarousel, { props: { list: Array.from({ length: n }, (_, i) => banner(i + 1)) }, attachTo: document.body })
+  for (const set of Object.values(hooks)) set.clear()
+  const w = mount(BannerCarousel, {
+    props: { list: Array.from({ length: n }, (_, i) => banner(i + 1)) },
+    attachTo: document.body,
+    global: { provide: { [PAGE_KEY as symbol]: screen } },
+  })
   await nextTick()
   const track = w.find('.track').element as HTMLElement
   const images = () => w.findAll('.slide-img').map((i) => i.attributes('src')!.replace(/^.*\/(b\d)\.png$/, '$1'))
@@ -90,6 +101,21 @@ describe('banner carousel', () => {
     expect(scrolls).toHaveLength(1)
     vi.advanceTimersByTime(1)
     expect(scrolls.at(-1)).toEqual({ left: 3 * SLIDE, behavior: 'smooth' })
+  })
+
+  it('stands still while its screen is covered and goes on 5 s after it is shown again', async () => {
+    vi.useFakeTimers()
+    await open(3)
+    scrolls.length = 0
+    vi.advanceTimersByTime(3000)
+    hooks.hide.forEach((f) => f())
+    vi.advanceTimersByTime(20000)
+    expect(scrolls).toEqual([])
+    hooks.show.forEach((f) => f())
+    vi.advanceTimersByTime(4999)
+    expect(scrolls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(scrolls).toEqual([{ left: 2 * SLIDE, behavior: 'smooth' }])
   })
 
   it('one banner does not move by itself', async () => {
