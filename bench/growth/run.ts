@@ -242,11 +242,13 @@ async function measureOpening(context: BrowserContext, base: string, screen: Scr
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   await page.goto(`${base}/#/${screen.open ? screen.route(grown) : ENTRY_ROUTE}`)
-  // The screen the list is opened from is up before the opening counts: on a cold start its code may
-  // still be on its way when the first long tasks are over, and its mounting would be counted as the
-  // list's. The driver's selector engine is installed here too, outside the measured step (a tap on
-  // a tab uses it).
+  // The screen the list is opened from is up, and has fetched what it fetches as it starts (its
+  // lazily loaded parts, its first data), before the opening counts: on a cold start that comes
+  // with no long task, so quiet alone would not wait for it, and its mounting would be counted as
+  // the list's. The driver's selector engine is installed here too, outside the measured step (a
+  // tap on a tab uses it).
   await page.locator('.page-host > *').first().waitFor()
+  await page.waitForLoadState('networkidle')
   await settle(page)
   await page.evaluate(() => ((window as unknown as { __firstRow?: number }).__firstRow = undefined))
   const opened = await now(page)
