@@ -27,23 +27,6 @@ Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
     return ownOffset?.get ? (ownOffset.get.call(this) as number) : 0
   },
 })
-// the area scrolls as far as its rows reach
-const ownScrollHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollHeight')
-Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
-  configurable: true,
-  get(this: HTMLElement) {
-    const rows = this.classList?.contains('paged-list') ? this.querySelector<HTMLElement>('.rows') : null
-    if (rows) return Math.max(listLayout.height, parseFloat(rows.style.height || '0'))
-    return ownScrollHeight?.get ? (ownScrollHeight.get.call(this) as number) : 0
-  },
-})
-// and tells of a scroll a script made on the next frame, as a browser does
-const ownScroll = Element.prototype.scroll
-Element.prototype.scroll = function (this: Element, ...args: unknown[]) {
-  const was = this.scrollTop
-  ;(ownScroll as (...a: unknown[]) => void).apply(this, args)
-  if (this.classList?.contains('paged-list') && this.scrollTop !== was) requestAnimationFrame(() => this.dispatchEvent(new Event('scroll')))
-}
 const box = (top: number, height: number) => ({ x: 0, y: top, top, left: 0, right: 390, bottom: top + height, width: 390, height, toJSON: () => ({}) }) as DOMRect
 const ownRect = Element.prototype.getBoundingClientRect
 Element.prototype.getBoundingClientRect = function (this: Element) {

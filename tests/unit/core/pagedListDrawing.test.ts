@@ -147,6 +147,17 @@ describe('drawing rows in stages', () => {
   })
 
   it('a conversation opens at its newest line: the rows at its end are drawn at once, its oldest never', async () => {
+    // what a browser has and happy-dom lacks: the area scrolls as far as its rows reach, and a
+    // script's scroll of it is told on the next frame
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      const rows = this.querySelector<HTMLElement>('.rows')
+      return rows ? Math.max(PHONE, parseFloat(rows.style.height || '0')) : 0
+    })
+    const scroll = Element.prototype.scroll
+    vi.spyOn(Element.prototype, 'scroll').mockImplementation(function (this: Element, ...args: unknown[]) {
+      ;(scroll as (...a: unknown[]) => void).apply(this, args)
+      requestAnimationFrame(() => this.dispatchEvent(new Event('scroll')))
+    })
     const l = mountList(rowsOf(1, 100), true)
     const added: string[][] = []
     new MutationObserver((ms) => {
