@@ -144,7 +144,8 @@ describe('finance and system list', () => {
     h.backend.sent.length = 0
     h.backend.answers[PAGE] = pageOf([makeMessage({ id: 50, title: '刚到的消息' }), ...messages(9)], 26)
     wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
-    await flushPromises()
+    // the reload's new row may wait for the next frame (one came just before: a drawing frame's rows)
+    await rowsDrawn()
     expect(pageNums()).toEqual([1])
     expect(cards(wrapper)).toHaveLength(10)
     expect(cards(wrapper)[0].find('.title').text()).toBe('刚到的消息')
