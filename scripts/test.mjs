@@ -11,6 +11,8 @@ import { ensureChromium, ensurePackages } from './ensure.mjs'
 const root = new URL('..', import.meta.url).pathname
 let passed = 0
 let failed = 0
+/** What failed, said again just above the last line, where a CI tail shows it. */
+const failures = []
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n== ${name}`)
@@ -23,6 +25,7 @@ function gate(name, cmd, args, env) {
   if (step(name, cmd, args, env)) passed++
   else {
     failed++
+    failures.push(name)
     console.log(`!! ${name} failed`)
   }
 }
@@ -33,6 +36,7 @@ function vitest(name, projects, env = {}) {
   const ok = step(name, 'npx', args, env)
   if (!existsSync(out)) {
     failed++
+    failures.push(`${name} (produced no report)`)
     console.log(`!! ${name} produced no report`)
     return
   }
@@ -42,7 +46,15 @@ function vitest(name, projects, env = {}) {
   // A file that fails to load has no failed test in it, yet the run failed.
   const broken = (report.testResults ?? []).filter((f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'))
   failed += broken.length
-  if (!ok && !report.numFailedTests && !broken.length) failed++
+  for (const f of report.testResults ?? []) {
+    const file = f.name.replace(root, '')
+    for (const a of f.assertionResults ?? []) if (a.status === 'failed') failures.push(`${file} › ${a.fullName}`)
+    if (broken.includes(f)) failures.push(`${file} (did not load: ${(f.message ?? '').split('\n')[0]})`)
+  }
+  if (!ok && !report.numFailedTests && !broken.length) {
+    failed++
+    failures.push(`${name} (exited with an error)`)
+  }
 }
 
 ensurePackages()
@@ -54,5 +66,6 @@ vitest('unit, component and sandbox tests', ['unit', 'sandbox'])
 gate('build (sandbox build, with development stand-ins)', 'npx', ['vite', 'build'], { VITE_DEV_STANDINS: '1' })
 vitest('browser journeys', ['e2e'])
 
+if (failures.length) console.log(`\nfailed:\n${failures.map((f) => `  ${f}`).join('\n')}`)
 console.log(`\ntests: ${passed} passed, ${failed} failed`)
 process.exit(failed ? 1 : 0)
