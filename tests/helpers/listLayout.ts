@@ -18,8 +18,11 @@ export const listLayout = { height: TALL, row: 100 }
  */
 export async function rowsDrawn(root: ParentNode = document): Promise<void> {
   await flushPromises()
-  for (let frame = 0; frame < 100 && root.querySelector('[data-testid="paged-list"][aria-busy="true"], [role="feed"][aria-busy="true"]'); frame++) {
+  let frame = 0
+  for (; frame < 100 && root.querySelector('[data-testid="paged-list"][aria-busy="true"], [role="feed"][aria-busy="true"]'); frame++) {
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
     await flushPromises()
   }
+  // and the task after the last drawing frame: until then, rows a scroll brings wait for a frame
+  if (frame > 0) await new Promise<void>((resolve) => setTimeout(resolve))
 }

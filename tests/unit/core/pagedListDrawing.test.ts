@@ -132,6 +132,24 @@ describe('drawing rows in stages', () => {
     l.w.unmount()
   })
 
+  it('a single row the list brings just after a drawing frame is drawn at once all the same', async () => {
+    const runFrame = handFrames()
+    const l = mountList(rowsOf(1, 3))
+    await flushPromises()
+    // the task after the last drawing frame never comes
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      for (let i = 0; i < 10 && (l.busy() || !l.cells().length); i++) await runFrame()
+      expect(l.cells()).toEqual(['第1行', '第2行', '第3行'])
+      l.items.value = [{ id: 99 }, ...l.items.value]
+      await nextTick()
+      expect([l.busy(), l.cells()[0]]).toEqual([false, '第99行'])
+    } finally {
+      vi.useRealTimers()
+    }
+    l.w.unmount()
+  })
+
   it.each([
     ['a list', false, 0],
     ['a conversation', true, 9],
