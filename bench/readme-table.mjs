@@ -58,6 +58,8 @@ if (growth) {
       add('growth', `${name}: heap 5,000 ÷ 100 rows${flat.heapGrowthMB === undefined ? '' : ` (${n(flat.heapGrowthMB, ' MB')} more)`}`, n(flat.heap5000Over100, '×'), '≤ 1.2×', within(flat.heap5000Over100, 1.2))
       if (flat.objectsHeap5000Over100 !== undefined)
         add('growth', `${name}: objects heap (no compiled code) 5,000 ÷ 100 rows`, n(flat.objectsHeap5000Over100, '×'), '≤ 1.2×', within(flat.objectsHeap5000Over100, 1.2))
+      if (flat.heapBytesPerRow1000to5000 !== undefined)
+        add('growth', `${name}: heap each row adds from 1,000 to 5,000 rows (whole / objects)`, `${n(flat.heapBytesPerRow1000to5000, ' B')} / ${n(flat.objectsHeapBytesPerRow1000to5000, ' B')}`, '—', '')
     }
     for (const key of ['at100', 'at1000', 'at4900']) {
       const samples = list.map((r) => r.pageAppend?.[key]).filter(Boolean)

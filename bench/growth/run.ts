@@ -440,11 +440,16 @@ type Row = { size: number; domNodes: number; heapMB: number; objectsHeapMB: numb
 const flatness = Object.fromEntries(
   Object.entries(results).map(([name, rows]) => {
     const at = (n: number) => (rows as Row[]).find((r) => r.size === n)
-    const [a, b] = [at(100), at(5000)]
+    const [a, b, c] = [at(100), at(5000), at(1000)]
+    // what each row past the first thousand adds: the list's own cost per row, apart from the code
+    // that first runs or is first optimised once pages are let go (it comes by 1,000 rows)
+    const perRow = (mb: (r: Row) => number) => (c && b && b.rowsLoaded > c.rowsLoaded ? Math.round(((mb(b) - mb(c)) * 1024 * 1024) / (b.rowsLoaded - c.rowsLoaded)) : undefined)
     return [
       name,
       a && b
         ? {
+            heapBytesPerRow1000to5000: perRow((r) => r.heapMB),
+            objectsHeapBytesPerRow1000to5000: perRow((r) => r.objectsHeapMB),
             domNodes5000Over100: round(b.domNodes / a.domNodes, 2),
             heap5000Over100: round(b.heapMB / a.heapMB, 2),
             // the ratio hides a change of the base (more code compiled at load raises both sizes alike)
