@@ -122,6 +122,22 @@ describe('ledger', () => {
     vi.unstubAllGlobals()
   })
 
+  it('a filter that reloads fewer rows, whose end is in view as it appears, asks for no next page', async () => {
+    observers.length = 0
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const all = ledger(10)
+    backend.answers[api.incomeLogPage.path] = (body: unknown) =>
+      (body as { changeType: number | null }).changeType === 2 ? ok({ records: [1, 2, 3, 4, 5].map((i) => entry(i)), total: 5 }) : all(body)
+    const { wrapper } = await mountBank({ queryType: '2', roleType: 'singer' })
+    await endInView(false)
+    await clickTab(wrapper, '支')
+    expect(wrapper.findAll('[data-testid="ledger-row"]')).toHaveLength(5)
+    await endInView(true)
+    expect(ledgerBodies().map((s) => (s.body as { pageNum: number; changeType: number | null }).pageNum)).toEqual([1, 1])
+    wrapper.unmount()
+    vi.unstubAllGlobals()
+  })
+
   it('rows show the points remark and the points figure when the money ones are empty', async () => {
     backend.answers[api.singerIntegralPage.path] = ok({
       records: [entry(1, { remark: '', singerIntegralRemark: '完成订单获得积分', changeAmount: '', changeIntegral: 21 }), entry(2, { changeType: 2 })],
@@ -137,11 +153,22 @@ describe('ledger', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['on its way', () => new Promise<never>(() => undefined), '加载中'],
+    ['refused', () => ({ code: 500, msg: '查询失败', data: null }), '加载失败，点击重试'],
+  ])('while page 1 is %s the ledger says so, not "暂无记录"', async (_label, answer, footer) => {
+    backend.answers[api.incomeLogPage.path] = answer as never
+    const s = await mountBank({ queryType: '2', roleType: 'singer' })
+    expect(s.wrapper.find('.van-empty').exists()).toBe(false)
+    expect(s.wrapper.find('[data-testid="paged-list"]').text()).toContain(footer)
+    s.wrapper.unmount()
+  })
+
   it('an empty ledger shows the placeholder; every show reloads card, account and page 1', async () => {
     backend.answers[api.incomeLogPage.path] = ok({ records: [], total: 0 })
     const s = await mountBank({ queryType: '2', roleType: 'singer' })
-    expect(s.wrapper.find('[data-testid="paged-list"]').exists()).toBe(false)
-    expect(s.wrapper.find('.van-empty').exists()).toBe(true)
+    expect(s.wrapper.find('.van-empty').text()).toContain('暂无记录')
+    expect(s.wrapper.findAll('[role="article"]')).toHaveLength(0)
     backend.sent.length = 0
     await s.show()
     expect(backend.sent.map((x) => x.path).sort()).toEqual([api.bankcardOne.path, api.mySingerAccount.path, api.incomeLogPage.path].sort())

@@ -92,10 +92,15 @@ describe('order list view', () => {
     ])
   })
 
-  it('with total 0 only the placeholder shows', async () => {
-    const w = await mountList([], { total: 0 })
-    expect(w.find('.van-empty').exists()).toBe(true)
-    expect(w.find('.van-list').exists()).toBe(false)
+  it.each([
+    ['nothing to show', '暂无订单', { status: 'nomore' }],
+    ['the first page on its way', 'none', { status: 'loading' }],
+    ['the first page refused', 'none', { status: 'loadmore', failed: true }],
+  ])('no orders and %s: the placeholder is %s', async (_label, text, props) => {
+    const placeholder = text === 'none' ? undefined : text
+    const w = await mountList([], { total: 0, ...props })
+    expect(w.find('.van-empty').exists() ? w.find('.van-empty').text() : undefined).toBe(placeholder)
+    expect(w.findAll('.order-card')).toHaveLength(0)
   })
 
   it('status tabs stand in the order 0, 2, 1, 3, 4 and emit their codes', async () => {
