@@ -40,6 +40,8 @@ interface Screen {
   loadsAt: 'bottom' | 'top'
   /** Steps after the route has opened that bring the list up (a tab). */
   open?: (page: Page) => Promise<void>
+  /** Steps that leave the list for where it was opened from (another tab); else the browser's back. */
+  leave?: (page: Page) => Promise<void>
 }
 
 const ALL_SCREENS: Screen[] = [
@@ -54,6 +56,9 @@ const ALL_SCREENS: Screen[] = [
     open: async (page) => {
       const tab = page.locator('.van-tabbar-item').filter({ hasText: '订单' })
       await tab.click()
+    },
+    leave: async (page) => {
+      await page.locator('.van-tabbar-item').filter({ hasText: '首页' }).click()
     },
   },
   { name: 'ledger', route: () => 'pages/user/bank/MyBank?roleType=singer&queryType=2', endpoint: api.incomeLogPage.path, row: '.ledger-row', loadsAt: 'bottom' },
@@ -250,26 +255,44 @@ async function measureOpening(context: BrowserContext, base: string, screen: Scr
   await page.locator('.page-host > *').first().waitFor()
   await page.waitForLoadState('networkidle')
   await settle(page)
-  await page.evaluate(() => ((window as unknown as { __firstRow?: number }).__firstRow = undefined))
-  const opened = await now(page)
-  const firstRenderMs = await profiledStep(cdp, `${screen.name}-open`, async () => {
-    if (screen.open) await screen.open(page)
-    else await page.evaluate((r) => (location.hash = `#/${r}`), screen.route(grown))
-    const at = await firstRow(page, screen.name)
-    await settle(page)
-    return round(at - opened, 1)
-  })
-  const t = await tasksSince(page, opened)
+  const open = async (label: string) => {
+    await page.evaluate(() => ((window as unknown as { __firstRow?: number }).__firstRow = undefined))
+    const opened = await now(page)
+    const firstRenderMs = await profiledStep(cdp, label, async () => {
+      if (screen.open) await screen.open(page)
+      else await page.evaluate((r) => (location.hash = `#/${r}`), screen.route(grown))
+      const at = await firstRow(page, screen.name)
+      await settle(page)
+      return round(at - opened, 1)
+    })
+    const t = await tasksSince(page, opened)
+    return { firstRenderMs, longTasks: { count: t.count, longestMs: round(t.longestMs, 1), totalMs: round(t.totalMs, 1) } }
+  }
+  const first = await open(`${screen.name}-open`)
+  // Opened again in the same app: its code, its styles and the text it shows are in the page
+  // already, so what is left is what opening the list costs each time.
+  if (screen.leave) await screen.leave(page)
+  else await page.evaluate(() => history.back())
+  await page.waitForFunction(() => !document.querySelector('[data-testid="paged-list"]:not([aria-hidden="true"] *)'), null, { timeout: 10_000 }).catch(() => undefined)
+  await page.waitForLoadState('networkidle')
+  await settle(page)
+  const again = await open(`${screen.name}-open-again`)
   await page.close()
-  return { firstRenderMs, firstLoadLongTasks: { count: t.count, longestMs: round(t.longestMs, 1), totalMs: round(t.totalMs, 1) } }
+  return { firstRenderMs: first.firstRenderMs, firstLoadLongTasks: first.longTasks, openedAgain: again }
 }
 
 const OPENINGS = Number(process.env.GROWTH_OPENINGS ?? 5)
 type Opening = Awaited<ReturnType<typeof measureOpening>>
 /** The opening whose longest task is the median of them, with every longest task beside it. */
-function medianOpening(xs: Opening[]): Opening & { firstLoadLongestEachMs: number[] } {
+function medianOpening(xs: Opening[]) {
   const sorted = [...xs].sort((a, b) => a.firstLoadLongTasks.longestMs - b.firstLoadLongTasks.longestMs)
-  return { ...sorted[Math.floor((sorted.length - 1) / 2)], firstLoadLongestEachMs: xs.map((x) => x.firstLoadLongTasks.longestMs) }
+  const again = xs.map((x) => x.openedAgain.longTasks.longestMs).sort((a, b) => a - b)
+  return {
+    ...sorted[Math.floor((sorted.length - 1) / 2)],
+    firstLoadLongestEachMs: xs.map((x) => x.firstLoadLongTasks.longestMs),
+    openedAgainLongestMedianMs: again[Math.floor((again.length - 1) / 2)],
+    openedAgainLongestEachMs: xs.map((x) => x.openedAgain.longTasks.longestMs),
+  }
 }
 
 /** `step`, with a CPU profile and a trace of it written to GROWTH_PROFILE when that is set. */
@@ -465,7 +488,7 @@ writeResult('growth', {
   method:
     'rows grown on the seeded singer with sandbox/growth.ts; opening = on a page of its own the app starts where the list is reached from, then the list is opened as a tap opens it, ' +
       `${OPENINGS} times, the one with the median longest task told (each one's longest task beside it) ` +
-    '(first render = from that tap to the first row drawn); app start = the app started on the list itself, the page the other steps use; long tasks from PerformanceObserver; ' +
+    '(first render = from that tap to the first row drawn); opened again = then back where it was opened from and the list opened once more in the same app, the median of its longest tasks; app start = the app started on the list itself, the page the other steps use; long tasks from PerformanceObserver; ' +
     'page append = the long tasks between scrolling to the list end and 400 ms of quiet after the answer, when the list holds about 100 and 1,000 rows; ' +
     'scroll = 90 frames through the whole list; DOM nodes and heap (after a forced collection) with every row loaded; ' +
     'objects heap = a heap snapshot without compiled code and without the DevTools records of the requests the benchmark watches',
