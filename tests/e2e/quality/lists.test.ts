@@ -138,6 +138,31 @@ describe('a failing page 2', () => {
   })
 })
 
+// Page 1 lost on the way on a bad network (the safe read tried again as far as it goes): the
+// screen says the page failed and offers the retry, never that there is nothing ("暂无…").
+describe('a failing page 1', () => {
+  it.each(SCREENS.filter((s) => !s.route.endsWith('MessageChild')))('$name: says it failed, not that it is empty, and loads on the tap', async (c) => {
+    const app = await openApp(sandbox(), { phone: c.phone ?? SINGER, hash: c.hash, allowConsole: [/Failed to load resource/] })
+    const { page } = app
+    let failing = true
+    await page.route(
+      (url) => url.pathname.endsWith(c.path),
+      (route) => (failing && Number((route.request().postDataJSON() as { pageNum?: number } | null)?.pageNum) === 1 ? route.abort('failed') : route.continue()),
+    )
+    await page.reload()
+    await c.reach?.(page)
+    const screen = page.locator(host(c.route))
+    const retry = screen.locator('.footer[data-state="error"]')
+    await expect.poll(() => retry.innerText(), { timeout: 15_000 }).toBe('加载失败，点击重试')
+    expect(await screen.locator('.van-empty').count()).toBe(0)
+    failing = false
+    await retry.click()
+    await expect.poll(() => rowCount(listIn(page, screen))).toBeGreaterThan(0)
+    await expect.poll(() => retry.count()).toBe(0)
+    await app.close()
+  })
+})
+
 /** Requests to one endpoint, by page number. */
 function pagesAsked(page: Page, path: string): number[] {
   const asked: number[] = []
