@@ -163,6 +163,35 @@ describe('a failing page 1', () => {
   })
 })
 
+// The screens whose content comes in one answer: the same when that answer is lost.
+const READ_ONCE = [
+  { name: 'album', route: 'singer-applet/userSet/photoList/PhotoList', path: '/queryMySingerPhotoList', content: '.grid, .van-empty' },
+  { name: 'feedback records', route: 'compents/others/FeedbackList', path: '/getMyOpinionList', content: '.rows, .van-empty' },
+  { name: 'saved addresses', route: 'pages/user/myAddress/MyAddress', path: '/queryCustomerAddressList', content: '.cards, .van-empty' },
+]
+
+describe('a failing read of a whole screen', () => {
+  it.each(READ_ONCE)('$name: says it failed, not that it is empty, and reads again on the tap', async (c) => {
+    const app = await openApp(sandbox(), { phone: SINGER, hash: `/${c.route}`, allowConsole: [/Failed to load resource/] })
+    const { page } = app
+    let failing = true
+    await page.route(
+      (url) => url.pathname.endsWith(c.path),
+      (route) => (failing ? route.abort('failed') : route.continue()),
+    )
+    await page.reload()
+    const screen = page.locator(host(c.route))
+    const retry = screen.locator('.load-failed')
+    await expect.poll(() => retry.innerText(), { timeout: 15_000 }).toBe('加载失败，点击重试')
+    expect(await screen.locator('.van-empty').count()).toBe(0)
+    failing = false
+    await retry.click()
+    await expect.poll(() => screen.locator(c.content).count()).toBeGreaterThan(0)
+    expect(await retry.count()).toBe(0)
+    await app.close()
+  })
+})
+
 /** Requests to one endpoint, by page number. */
 function pagesAsked(page: Page, path: string): number[] {
   const asked: number[] = []
