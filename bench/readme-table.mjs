@@ -69,6 +69,8 @@ if (growth) {
     if (big) {
       const small = at(10)
       add('growth', `${name}: longest task opening the list in the app at ${big.size} rows (at 10: ${n(small?.firstLoadLongTasks?.longestMs, ' ms')})`, n(big.firstLoadLongTasks?.longestMs, ' ms'), '≤ 50 ms', within(big.firstLoadLongTasks?.longestMs, 50))
+      if (big.openedAgainLongestMedianMs !== undefined)
+        add('growth', `${name}: longest task opening it again in the same app at ${big.size} rows (each: ${(big.openedAgainLongestEachMs ?? []).join(', ')} ms)`, n(big.openedAgainLongestMedianMs, ' ms'), '—', '')
       if (big.appStartLongTasks) add('growth', `${name}: longest task of the app's start before it`, n(big.appStartLongTasks.longestMs, ' ms'), '—', '')
       add('growth', `${name}: longest task scrolling through ${big.size} rows (${big.rowsLoaded} loaded)`, n(big.scroll?.longestTaskMs, ' ms'), '≤ 50 ms', within(big.scroll?.longestTaskMs, 50))
       add('growth', `${name}: longest frame of that scroll (software rendering)`, n(big.scroll?.longestFrameMs, ' ms'), '—', '')
