@@ -138,25 +138,33 @@ describe('a failing page 2', () => {
   })
 })
 
-// Page 1 lost on the way on a bad network (the safe read tried again as far as it goes): the
-// screen says the page failed and offers the retry, never that there is nothing ("暂无…").
+/**
+ * Opens the screen afresh with the reads of `c.path` that `lost` picks lost on the way (the safe
+ * read tried again as far as it goes). The screen must say the read failed and offer the retry,
+ * never that there is nothing ("暂无…"); the retry is tapped once reads go through again.
+ */
+async function lostThenRetried(c: Screen, retryAt: string, lost: (body: { pageNum?: number } | null) => boolean) {
+  const app = await openApp(sandbox(), { phone: c.phone ?? SINGER, hash: c.hash, allowConsole: [/Failed to load resource/] })
+  const { page } = app
+  let failing = true
+  await page.route(
+    (url) => url.pathname.endsWith(c.path),
+    (route) => (failing && lost(route.request().postDataJSON() as { pageNum?: number } | null) ? route.abort('failed') : route.continue()),
+  )
+  await page.reload()
+  await c.reach?.(page)
+  const screen = page.locator(host(c.route))
+  const retry = screen.locator(retryAt)
+  await expect.poll(() => retry.innerText(), { timeout: 15_000 }).toBe('加载失败，点击重试')
+  expect(await screen.locator('.van-empty').count()).toBe(0)
+  failing = false
+  await retry.click()
+  return { app, page, screen, retry }
+}
+
 describe('a failing page 1', () => {
   it.each(SCREENS.filter((s) => !s.route.endsWith('MessageChild')))('$name: says it failed, not that it is empty, and loads on the tap', async (c) => {
-    const app = await openApp(sandbox(), { phone: c.phone ?? SINGER, hash: c.hash, allowConsole: [/Failed to load resource/] })
-    const { page } = app
-    let failing = true
-    await page.route(
-      (url) => url.pathname.endsWith(c.path),
-      (route) => (failing && Number((route.request().postDataJSON() as { pageNum?: number } | null)?.pageNum) === 1 ? route.abort('failed') : route.continue()),
-    )
-    await page.reload()
-    await c.reach?.(page)
-    const screen = page.locator(host(c.route))
-    const retry = screen.locator('.footer[data-state="error"]')
-    await expect.poll(() => retry.innerText(), { timeout: 15_000 }).toBe('加载失败，点击重试')
-    expect(await screen.locator('.van-empty').count()).toBe(0)
-    failing = false
-    await retry.click()
+    const { app, page, screen, retry } = await lostThenRetried(c, '.footer[data-state="error"]', (body) => Number(body?.pageNum) === 1)
     await expect.poll(() => rowCount(listIn(page, screen))).toBeGreaterThan(0)
     await expect.poll(() => retry.count()).toBe(0)
     await app.close()
@@ -172,20 +180,7 @@ const READ_ONCE = [
 
 describe('a failing read of a whole screen', () => {
   it.each(READ_ONCE)('$name: says it failed, not that it is empty, and reads again on the tap', async (c) => {
-    const app = await openApp(sandbox(), { phone: SINGER, hash: `/${c.route}`, allowConsole: [/Failed to load resource/] })
-    const { page } = app
-    let failing = true
-    await page.route(
-      (url) => url.pathname.endsWith(c.path),
-      (route) => (failing ? route.abort('failed') : route.continue()),
-    )
-    await page.reload()
-    const screen = page.locator(host(c.route))
-    const retry = screen.locator('.load-failed')
-    await expect.poll(() => retry.innerText(), { timeout: 15_000 }).toBe('加载失败，点击重试')
-    expect(await screen.locator('.van-empty').count()).toBe(0)
-    failing = false
-    await retry.click()
+    const { app, screen, retry } = await lostThenRetried({ ...c, hash: `/${c.route}` }, '.load-failed', () => true)
     await expect.poll(() => screen.locator(c.content).count()).toBeGreaterThan(0)
     expect(await retry.count()).toBe(0)
     await app.close()
