@@ -159,7 +159,7 @@ describe('chat history', () => {
     }
   })
 
-  it('a long conversation holds ten earlier pages at a time and asks again for one let go, where later lines have moved it', async () => {
+  it('a long conversation holds four earlier pages at a time and asks again for one let go, where later lines have moved it', async () => {
     // the service: lines 1..n, newest first by page, each page in time order
     let n = 1400
     h.backend.answers[HISTORY] = (body) => {
@@ -180,7 +180,7 @@ describe('chat history', () => {
       for (let page = 2; page <= 14; page++) await pager.load()
       await flushPromises()
       expect(rows()).toHaveLength(1400)
-      expect(rows().filter((r) => r !== undefined).length).toBeLessThanOrEqual(100 + 10 * 100)
+      expect(rows().filter((r) => r !== undefined).length).toBeLessThanOrEqual(100 + 4 * 100)
       // the oldest pages were let go, the newest kept
       expect(rows()[0]).toBeUndefined()
       expect(rows().at(-1)).toMatchObject({ id: 1400 })
@@ -195,7 +195,7 @@ describe('chat history', () => {
       // the page it came as, and the one its first lines moved onto
       expect(new Set(h.backend.bodies(HISTORY).map((b) => (b as { pageNum: number }).pageNum))).toEqual(new Set([14, 15]))
       expect(rows().slice(0, 100).map((r) => r?.id)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1))
-      expect(rows().filter((r) => r !== undefined).length).toBeLessThanOrEqual(100 + 10 * 100)
+      expect(rows().filter((r) => r !== undefined).length).toBeLessThanOrEqual(100 + 4 * 100)
       await vi.waitFor(() => expect(wrapper.findAll('.bubble-row .bubble').map((b) => b.text())).toContain('第1句'))
     } finally {
       listLayout.height = TALL
