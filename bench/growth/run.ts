@@ -10,7 +10,8 @@
 // drawn whole and a virtualised one are measured alike; rows are counted from
 // the answers, not the DOM. Between the measured steps the list is filled
 // without throttling, page after page as fast as they come.
-// Run: npx tsx bench/growth/run.ts   (GROWTH_SIZES=10,1000 GROWTH_SCREENS=orders for a part)
+// Run: npx tsx bench/growth/run.ts   (GROWTH_SIZES=10,1000 GROWTH_SCREENS=orders for a part;
+// GROWTH_OPENINGS=n openings each; GROWTH_PROFILE=dir, GROWTH_LOAF=1 to see what costs)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -81,8 +82,35 @@ const ALL_SCREENS: Screen[] = [
 ]
 const SCREENS = ALL_SCREENS.filter((s) => !process.env.GROWTH_SCREENS || process.env.GROWTH_SCREENS.split(',').includes(s.name))
 
+// GROWTH_LOAF=1 prints each opening's long animation frames with the scripts that ran in them
+// (what a long opening is made of, without a profiler's cost)
+const LOAF = Boolean(process.env.GROWTH_LOAF)
+const loafProbe = `
+  window.__loaf = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.__loaf.push({
+        start: e.startTime, duration: e.duration, renderStart: e.renderStart, styleAndLayoutStart: e.styleAndLayoutStart,
+        scripts: e.scripts.map((s) => ({ invoker: s.invokerType + ':' + s.invoker, source: (s.sourceURL || '').split('/').pop(), start: s.startTime, duration: s.duration, forced: s.forcedStyleAndLayoutDuration })),
+      })
+  }).observe({ type: 'long-animation-frame', buffered: true })
+`
+
+/** The long animation frames since `t0`, a line each, with their scripts of more than 2 ms. */
+const loafSince = (page: Page, t0: number): Promise<string[]> =>
+  page.evaluate((since) => {
+    type Script = { invoker: string; source: string; start: number; duration: number; forced: number }
+    type Frame = { start: number; duration: number; renderStart: number; styleAndLayoutStart: number; scripts: Script[] }
+    return ((window as unknown as { __loaf: Frame[] }).__loaf ?? [])
+      .filter((f) => f.start >= since)
+      .map((f) => {
+        const scripts = f.scripts.filter((s) => s.duration > 2).map((s) => `${s.invoker} (${s.source}) at ${Math.round(s.start - f.start)} ms: ${Math.round(s.duration)} ms, ${Math.round(s.forced)} ms of it forced layout`)
+        return [`frame at ${Math.round(f.start - since)} ms: ${Math.round(f.duration)} ms, rendering from ${Math.round(f.renderStart - f.start)} ms, style and layout from ${Math.round(f.styleAndLayoutStart - f.start)} ms`, ...scripts].join('\n    ')
+      })
+  }, t0)
+
 // In the page: long tasks as they happen, and when the first row of the list is drawn.
-const probe = (rowSelector: string) => `
+const probe = (rowSelector: string) => `${LOAF ? loafProbe : ''}
   window.__longTasks = []
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }) }).observe({ type: 'longtask', buffered: true })
   const seen = () => { if (!window.__firstRow && document.querySelector(${JSON.stringify('[data-testid="paged-list"] ' + rowSelector)})) window.__firstRow = performance.now() }
@@ -266,6 +294,7 @@ async function measureOpening(context: BrowserContext, base: string, screen: Scr
       return round(at - opened, 1)
     })
     const t = await tasksSince(page, opened)
+    if (LOAF) console.log(`${label}:\n  ${(await loafSince(page, opened)).join('\n  ')}`)
     return { firstRenderMs, longTasks: { count: t.count, longestMs: round(t.longestMs, 1), totalMs: round(t.totalMs, 1) } }
   }
   const first = await open(`${screen.name}-open`)
