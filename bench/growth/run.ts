@@ -391,6 +391,7 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
       const t0 = await now(page)
       paging = await profiled(`append${due}`, nextPage)
       appends[`at${due}`] = paging ? { rowsBefore, ...(await tasksSince(page, t0)) } : null
+      if (LOAF) console.log(`${screen.name}-${rows} append at ${due}:\n  ${(await loafSince(page, t0)).join('\n  ')}`)
       await throttle(1)
       continue
     }
@@ -411,6 +412,7 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
   const t0 = await now(page)
   const frames = await profiled('scroll', () => scrollFrames(page, screen.loadsAt === 'bottom' ? 'bottom' : 'top'))
   const scrollTasks = await tasksSince(page, t0)
+  if (LOAF) console.log(`${screen.name}-${rows} scroll:\n  ${(await loafSince(page, t0)).join('\n  ')}`)
   // rows that came in with the jumps are drawn on the frames after: count the document once they are
   await page.waitForFunction(() => !document.querySelector('[role="feed"][aria-busy="true"]'), null, { timeout: 10_000 })
   await settle(page)
