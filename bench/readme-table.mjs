@@ -74,6 +74,10 @@ if (growth) {
       if (big.appStartLongTasks) add('growth', `${name}: longest task of the app's start before it`, n(big.appStartLongTasks.longestMs, ' ms'), '—', '')
       add('growth', `${name}: longest task scrolling through ${big.size} rows (${big.rowsLoaded} loaded)`, n(big.scroll?.longestTaskMs, ' ms'), '≤ 50 ms', within(big.scroll?.longestTaskMs, 50))
       add('growth', `${name}: longest frame of that scroll (software rendering)`, n(big.scroll?.longestFrameMs, ' ms'), '—', '')
+      if (big.slowScroll) {
+        const small = at(10)?.slowScroll
+        add('growth', `${name}: longest task of a slow scroll (${big.slowScroll.pxPerFrame} px a frame) at ${big.size} rows (at 10: ${n(small?.longestTaskMs, ' ms')})`, n(big.slowScroll.longestTaskMs, ' ms'), '≤ 50 ms', within(big.slowScroll.longestTaskMs, 50))
+      }
     }
   }
 }

@@ -189,6 +189,28 @@ const scrollFrames = (page: Page, from: 'bottom' | 'top') =>
     return frames
   }, from)
 
+// A slow scroll, as a finger drags the list: rows come into view one by one and each is drawn as
+// it comes, where the scroll through the whole list jumps over most of them.
+const SLOW_STEP_PX = 30
+const SLOW_FRAMES = 120
+/** Frames of a slow scroll from where the list stands, away from the end the scroll through it ended at. */
+const slowScrollFrames = (page: Page, down: boolean) =>
+  page.evaluate(
+    async ({ down, step, steps }) => {
+      const el = document.querySelector<HTMLElement>('[data-bench-scroll="main"]') ?? (document.scrollingElement as HTMLElement)
+      const frames: number[] = []
+      let last = await new Promise<number>((r) => requestAnimationFrame(r))
+      for (let i = 1; i <= steps; i++) {
+        el.scrollTop += down ? step : -step
+        const t = await new Promise<number>((r) => requestAnimationFrame(r))
+        frames.push(t - last)
+        last = t
+      }
+      return frames
+    },
+    { down, step: SLOW_STEP_PX, steps: SLOW_FRAMES },
+  )
+
 async function domNodes(page: Page) {
   return page.evaluate(() => document.getElementsByTagName('*').length)
 }
@@ -416,6 +438,15 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
   // rows that came in with the jumps are drawn on the frames after: count the document once they are
   await page.waitForFunction(() => !document.querySelector('[role="feed"][aria-busy="true"]'), null, { timeout: 10_000 })
   await settle(page)
+  // then a slow scroll back from the end that scroll reached
+  await page.waitForLoadState('networkidle')
+  await settle(page)
+  const t1 = await now(page)
+  const slowFrames = await profiled('slow-scroll', () => slowScrollFrames(page, screen.loadsAt === 'bottom'))
+  const slowTasks = await tasksSince(page, t1)
+  if (LOAF) console.log(`${screen.name}-${rows} slow scroll:\n  ${(await loafSince(page, t1)).join('\n  ')}`)
+  await page.waitForFunction(() => !document.querySelector('[role="feed"][aria-busy="true"]'), null, { timeout: 10_000 })
+  await settle(page)
   const result = {
     rowsHeld: rows,
     rowsLoaded: list.state.served,
@@ -429,6 +460,14 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
       longestFrameMs: round(Math.max(...frames), 1),
       p95FrameMs: round(quantile(frames, 0.95), 1),
       longestTaskMs: round(scrollTasks.longestMs, 1),
+    },
+    slowScroll: {
+      frames: slowFrames.length,
+      pxPerFrame: SLOW_STEP_PX,
+      longestFrameMs: round(Math.max(...slowFrames), 1),
+      p95FrameMs: round(quantile(slowFrames, 0.95), 1),
+      longestTaskMs: round(slowTasks.longestMs, 1),
+      longTasks: slowTasks.count,
     },
     domNodes: await domNodes(page),
     heapMB: await heapMB(page, cdp),
@@ -521,7 +560,7 @@ writeResult('growth', {
       `${OPENINGS} times, the one with the median longest task told (each one's longest task beside it) ` +
     '(first render = from that tap to the first row drawn); opened again = then back where it was opened from and the list opened once more in the same app, the median of its longest tasks; app start = the app started on the list itself, the page the other steps use; long tasks from PerformanceObserver; ' +
     'page append = the long tasks between scrolling to the list end and 400 ms of quiet after the answer, when the list holds about 100 and 1,000 rows; ' +
-    'scroll = 90 frames through the whole list; DOM nodes and heap (after a forced collection) with every row loaded; ' +
+    'scroll = 90 frames through the whole list; slow scroll = then 120 frames of 30 px back from where that scroll ended; DOM nodes and heap (after a forced collection) with every row loaded; ' +
     'objects heap = a heap snapshot without compiled code and without the DevTools records of the requests the benchmark watches',
   sizes: SIZES,
   goals: { domNodesAndHeap5000Over100: 1.2, longestTaskMsAt5000: 50 },
