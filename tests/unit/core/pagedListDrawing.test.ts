@@ -224,6 +224,27 @@ describe('drawing rows in stages', () => {
     l.w.unmount()
   })
 
+  it('draws the rows of a page let go once they are back, their keys unchanged all along', async () => {
+    const items = rowsOf(1, 30)
+    const l = mountList(items)
+    await flushPromises()
+    // the rows at 10–29 let go: they keep their keys, so the virtualiser has nothing new to lay out
+    l.items.value = [...items.slice(0, 10), ...new Array<undefined>(20).fill(undefined)]
+    await flushPromises()
+    l.area().scrollTop = 15 * listLayout.row
+    l.area().dispatchEvent(new Event('scroll'))
+    await vi.waitFor(() => expect(l.blanks().length).toBeGreaterThan(0))
+    expect(l.cells()).not.toContain('第16行')
+    // the scroll is long over when the page comes back: the virtualiser has nothing more to say
+    await new Promise((r) => setTimeout(r, 400))
+
+    // the page comes back: only what the rows hold changed
+    l.items.value = items
+    await vi.waitFor(() => expect(l.cells()).toContain('第16行'))
+    await vi.waitFor(() => expect(l.busy()).toBe(false))
+    l.w.unmount()
+  })
+
   it('tells the pager the view again every few seconds while rows without their record are in it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const l = mountList(new Array<undefined>(30).fill(undefined))
