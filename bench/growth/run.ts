@@ -96,6 +96,11 @@ const loafProbe = `
   }).observe({ type: 'long-animation-frame', buffered: true })
 `
 
+/** With GROWTH_LOAF set, prints the long animation frames of a measured step since `t0`. */
+async function printLoaf(page: Page, label: string, t0: number) {
+  if (LOAF) console.log(`${label}:\n  ${(await loafSince(page, t0)).join('\n  ')}`)
+}
+
 /** The long animation frames since `t0`, a line each, with their scripts of more than 2 ms. */
 const loafSince = (page: Page, t0: number): Promise<string[]> =>
   page.evaluate((since) => {
@@ -316,7 +321,7 @@ async function measureOpening(context: BrowserContext, base: string, screen: Scr
       return round(at - opened, 1)
     })
     const t = await tasksSince(page, opened)
-    if (LOAF) console.log(`${label}:\n  ${(await loafSince(page, opened)).join('\n  ')}`)
+    await printLoaf(page, label, opened)
     return { firstRenderMs, longTasks: { count: t.count, longestMs: round(t.longestMs, 1), totalMs: round(t.totalMs, 1) } }
   }
   const first = await open(`${screen.name}-open`)
@@ -413,7 +418,7 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
       const t0 = await now(page)
       paging = await profiled(`append${due}`, nextPage)
       appends[`at${due}`] = paging ? { rowsBefore, ...(await tasksSince(page, t0)) } : null
-      if (LOAF) console.log(`${screen.name}-${rows} append at ${due}:\n  ${(await loafSince(page, t0)).join('\n  ')}`)
+      await printLoaf(page, `${screen.name}-${rows} append at ${due}`, t0)
       await throttle(1)
       continue
     }
@@ -434,17 +439,16 @@ async function measureScreen(context: BrowserContext, base: string, screen: Scre
   const t0 = await now(page)
   const frames = await profiled('scroll', () => scrollFrames(page, screen.loadsAt === 'bottom' ? 'bottom' : 'top'))
   const scrollTasks = await tasksSince(page, t0)
-  if (LOAF) console.log(`${screen.name}-${rows} scroll:\n  ${(await loafSince(page, t0)).join('\n  ')}`)
+  await printLoaf(page, `${screen.name}-${rows} scroll`, t0)
   // rows that came in with the jumps are drawn on the frames after: count the document once they are
   await page.waitForFunction(() => !document.querySelector('[role="feed"][aria-busy="true"]'), null, { timeout: 10_000 })
-  await settle(page)
   // then a slow scroll back from the end that scroll reached
   await page.waitForLoadState('networkidle')
   await settle(page)
   const t1 = await now(page)
   const slowFrames = await profiled('slow-scroll', () => slowScrollFrames(page, screen.loadsAt === 'bottom'))
   const slowTasks = await tasksSince(page, t1)
-  if (LOAF) console.log(`${screen.name}-${rows} slow scroll:\n  ${(await loafSince(page, t1)).join('\n  ')}`)
+  await printLoaf(page, `${screen.name}-${rows} slow scroll`, t1)
   await page.waitForFunction(() => !document.querySelector('[role="feed"][aria-busy="true"]'), null, { timeout: 10_000 })
   await settle(page)
   const result = {
